@@ -1,0 +1,89 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { resolveSettings, type BuildKind } from './src/app/settingsRules';
+
+// APP_ENV=production marks a release build: https only, and both settings must be given.
+const buildKind: BuildKind = process.env.APP_ENV === 'production' ? 'production' : 'development';
+const settings = resolveSettings(process.env, buildKind);
+
+// Push is configured only when a google-services.json is supplied; without it the Firebase
+// plugins stay out (their prebuild step fails without the file) and the app runs with push off.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+if (googleServicesFile !== undefined && googleServicesFile !== '') {
+  if (!existsSync(resolve(googleServicesFile))) {
+    throw new Error(`GOOGLE_SERVICES_JSON names a file that does not exist: ${googleServicesFile}`);
+  }
+}
+const pushConfigured = googleServicesFile !== undefined && googleServicesFile !== '';
+
+const font = (pkg: string, face: string): string => `./node_modules/@expo-google-fonts/${pkg}/${face}`;
+
+export const versionName = '1.0.0';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quorvalinde',
+  slug: 'quorvalinde',
+  version: versionName,
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#F4F1EA',
+  platforms: ['android'],
+  android: {
+    package: 'app.quorvalinde.android',
+    versionCode: 1,
+    allowBackup: false,
+    edgeToEdgeEnabled: true,
+    blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+    ...(pushConfigured ? { googleServicesFile } : {}),
+  },
+  plugins: [
+    [
+      'expo-build-properties',
+      {
+        android: {
+          buildArchs: ['arm64-v8a'],
+          usesCleartextTraffic: buildKind === 'development',
+        },
+      },
+    ],
+    [
+      'expo-font',
+      {
+        android: {
+          fonts: [
+            {
+              fontFamily: 'Inter',
+              fontDefinitions: [
+                { path: font('inter', '400Regular/Inter_400Regular.ttf'), weight: 400 },
+                { path: font('inter', '500Medium/Inter_500Medium.ttf'), weight: 500 },
+                { path: font('inter', '600SemiBold/Inter_600SemiBold.ttf'), weight: 600 },
+              ],
+            },
+            {
+              fontFamily: 'Fraunces',
+              fontDefinitions: [
+                { path: font('fraunces', '400Regular/Fraunces_400Regular.ttf'), weight: 400 },
+                {
+                  path: font('fraunces', '400Regular_Italic/Fraunces_400Regular_Italic.ttf'),
+                  weight: 400,
+                  style: 'italic',
+                },
+              ],
+            },
+          ],
+        },
+      },
+    ],
+    ['expo-navigation-bar', { barStyle: 'dark-content' }],
+    'expo-secure-store',
+    ...(pushConfigured ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+  ],
+  extra: {
+    buildKind,
+    webAppBaseAddress: settings.webAppBaseAddress,
+    apiBaseAddress: settings.apiBaseAddress,
+  },
+});

@@ -1,0 +1,28 @@
+/** The two base addresses: https origins without a trailing slash, fixed at build time. */
+export interface Settings {
+  /** Origin of the pages shown in the web view, e.g. "https://app.example.com". */
+  readonly webAppBaseAddress: string;
+  /** Origin of the sign-in and push-token endpoints. */
+  readonly apiBaseAddress: string;
+}
+
+export type BuildKind = 'development' | 'production';
+
+export const settingEnvironmentNames: Readonly<Record<keyof Settings, string>>;
+export const developmentSettings: Settings;
+
+/**
+ * Checks one setting: an absolute origin (scheme, lower-case host, optional port), nothing after
+ * it, https — plain http only in development builds. Returns the value or throws a message that
+ * names the setting and the rule.
+ */
+export function validateOrigin(name: string, value: string, kind: BuildKind): string;
+
+/** The settings of a build from its environment; development falls back to the local backend. */
+export function resolveSettings(
+  environment: Readonly<Record<string, string | undefined>>,
+  kind: BuildKind,
+): Settings;
+
+/** Reads the settings back from the build's `extra` block, with the same rules. */
+export function settingsFromExtra(extra: unknown): Settings;

@@ -1,0 +1,25 @@
+import type { ComponentType, Ref } from 'react';
+import type { WebViewProps } from 'react-native-webview';
+
+export type {
+  WebViewProps,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewErrorEvent,
+  WebViewProgressEvent,
+  WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
+  ShouldStartLoadRequest,
+} from 'react-native-webview/lib/WebViewTypes';
+
+/** The commands of a mounted web view that the app uses. */
+export interface WebViewHandle {
+  reload(): void;
+  goBack(): void;
+  stopLoading(): void;
+  injectJavaScript(script: string): void;
+}
+
+/** The embedded web view component: react-native-webview on the device, Chromium in tests. */
+export type WebViewComponent = ComponentType<WebViewProps & { ref?: Ref<WebViewHandle> }>;
