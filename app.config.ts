@@ -35,7 +35,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'app.quorvalinde.android',
     versionCode: 1,
     allowBackup: false,
-    edgeToEdgeEnabled: true,
     blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
     ...(pushConfigured ? { googleServicesFile } : {}),
   },

@@ -1,8 +1,8 @@
 import type { ComponentType, Ref } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
+export type { WebViewProps };
 export type {
-  WebViewProps,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
