@@ -1,0 +1,10 @@
+import type { ReactElement } from 'react';
+
+/** One screen state of the gallery: rendered alone in a viewport of the given size. */
+export interface GalleryState {
+  /** File-name-safe, unique: becomes `<name>.png`. */
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+  readonly render: () => ReactElement;
+}
