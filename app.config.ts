@@ -35,7 +35,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'app.quorvalinde.android',
     versionCode: 1,
     allowBackup: false,
-    blockedPermissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+    // Network access, the connectivity watch and notifications; nothing else.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
+    // Pages asking for the camera or microphone are refused because the app never holds them;
+    // files are saved through the system's save dialog, which needs no storage permission.
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
     ...(pushConfigured ? { googleServicesFile } : {}),
   },
   plugins: [
@@ -76,7 +91,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         },
       },
     ],
-    ['expo-navigation-bar', { barStyle: 'dark-content' }],
+    // Edge-to-edge: both bars are transparent with dark icons; the page background (set above as
+    // backgroundColor, applied by expo-system-ui) shows behind the navigation bar.
+    ['expo-status-bar', { style: 'dark' }],
+    ['expo-navigation-bar', { style: 'dark' }],
     'expo-secure-store',
     ...(pushConfigured ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],

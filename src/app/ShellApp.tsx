@@ -1,0 +1,26 @@
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ShellHome } from './ShellHome';
+import { ShortMessageProvider } from './ShortMessage';
+import { palette } from './theme';
+
+/**
+ * The root view: the light theme (there is no dark variant, so dark mode changes nothing) and
+ * the one screen. Its facilities come from the surrounding `AppEnvironmentProvider`.
+ */
+export function ShellApp() {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <ShortMessageProvider>
+          <ShellHome />
+        </ShortMessageProvider>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.pageBackground },
+});

@@ -1,0 +1,64 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AuthFlow } from '../signin/AuthFlow';
+import { WebShellPage } from '../web/WebShellPage';
+import { useAppEnvironment } from './appEnvironment';
+import { LoadingView } from './LoadingView';
+import { ShellHomeModel, shellPageKey } from './shellHomeModel';
+import { ShellPhase } from './shellPhase';
+import { palette } from './theme';
+
+/** The app's only screen: shows the phase its model decides. */
+export function ShellHome() {
+  const { settings, graph, platform } = useAppEnvironment();
+  const [model] = useState(
+    () =>
+      new ShellHomeModel({
+        settings,
+        createSession: graph.createSession,
+        createPush: graph.createPush,
+        log: platform.log,
+      }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+
+  useEffect(() => {
+    void model.startUp();
+    return () => model.dispose();
+  }, [model]);
+
+  switch (state.phase) {
+    case ShellPhase.checking:
+      return (
+        <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
+          <LoadingView />
+        </SafeAreaView>
+      );
+    case ShellPhase.login:
+    case ShellPhase.twoFactorOnly: {
+      const twoFactor = state.phase === ShellPhase.twoFactorOnly;
+      return (
+        <AuthFlow
+          key={twoFactor ? 'twoFactorOnly' : 'login'}
+          controller={model.sessionController}
+          onSignedIn={twoFactor ? model.onSignedInFromTwoFactor : model.onSignedInFromLogin}
+          startInTwoFactor={twoFactor}
+        />
+      );
+    }
+    case ShellPhase.shell:
+      return (
+        <WebShellPage
+          key={shellPageKey(state)}
+          initialAddress={state.currentAddress}
+          onSigninRequired={model.onSigninRequired}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+});

@@ -1,0 +1,205 @@
+import { SigninOutcome } from '../auth/signinOutcome';
+import type { DebugLog } from '../platform/debugLog';
+import { appAddressForRoute } from './notificationRoute';
+import type { Settings } from './settingsRules';
+import type { PushContract, ShellSession, Subscription } from './shellContracts';
+import { ShellPhase } from './shellPhase';
+
+export interface ShellHomeState {
+  readonly phase: ShellPhase;
+  /** The address the web content page opens with. */
+  readonly currentAddress: string;
+  /** Where to go once the two-factor step succeeds; set only on the way into `twoFactorOnly`. */
+  readonly pendingAddress: string | null;
+  /** How many times the web content page was opened; part of the page's identity key. */
+  readonly shellGeneration: number;
+}
+
+export interface ShellHomeDependencies {
+  readonly settings: Settings;
+  readonly createSession: () => ShellSession;
+  readonly createPush: () => PushContract;
+  readonly log: DebugLog;
+}
+
+/** The identity key of the web content page: every opening makes a new page. */
+export function shellPageKey(state: ShellHomeState): string {
+  return `shell-${state.shellGeneration}`;
+}
+
+/**
+ * The shell's decisions: the start-up sequence, silent sign-in, the reaction to the web app's
+ * own sign-in page and to tapped notifications. The view renders `state` and forwards the
+ * callbacks of its screens here; once `dispose` has run, late results change nothing.
+ */
+export class ShellHomeModel {
+  private current: ShellHomeState;
+  private readonly listeners = new Set<() => void>();
+  private shown = true;
+  private started = false;
+  private session: ShellSession | null = null;
+  private push: PushContract | null = null;
+  private routeSubscription: Subscription | null = null;
+
+  constructor(private readonly deps: ShellHomeDependencies) {
+    this.current = {
+      phase: ShellPhase.checking,
+      currentAddress: deps.settings.webAppBaseAddress,
+      pendingAddress: null,
+      shellGeneration: 0,
+    };
+  }
+
+  get state(): ShellHomeState {
+    return this.current;
+  }
+
+  readonly getState = (): ShellHomeState => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The one session controller, shared with the sign-in flow; created on first use. */
+  get sessionController(): ShellSession {
+    this.session ??= this.deps.createSession();
+    return this.session;
+  }
+
+  private get pushRegistrar(): PushContract {
+    this.push ??= this.deps.createPush();
+    return this.push;
+  }
+
+  /** Runs the start-up sequence once; later calls do nothing. Never rejects. */
+  async startUp(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    await this.guarded('start-up', async () => {
+      await this.pushRegistrar.init();
+      if (!this.shown) return;
+      this.routeSubscription = this.pushRegistrar.routes.listen((route) =>
+        this.onNotificationRoute(route),
+      );
+      const route = this.pushRegistrar.takeInitialRoute() ?? '';
+      const startAddress = this.addressForRoute(route);
+      if (await this.sessionController.hasSessionCookie()) {
+        this.openShell(startAddress);
+        return;
+      }
+      if (await this.sessionController.hasStoredCredentials()) {
+        await this.finishSilentSignIn(startAddress);
+        return;
+      }
+      this.setPhase(ShellPhase.login);
+    });
+  }
+
+  setPhase(phase: ShellPhase): void {
+    if (!this.shown) return;
+    this.update({ phase });
+  }
+
+  openShell(address: string): void {
+    if (!this.shown) return;
+    this.update({
+      currentAddress: address,
+      shellGeneration: this.current.shellGeneration + 1,
+      pendingAddress: null,
+      phase: ShellPhase.shell,
+    });
+    void this.pushRegistrar.register();
+  }
+
+  onNotificationRoute(route: string): void {
+    if (this.current.phase !== ShellPhase.shell) return;
+    this.openShell(this.addressForRoute(route));
+  }
+
+  async finishSilentSignIn(address: string): Promise<void> {
+    const outcome = await this.sessionController.signInWithStoredCredentials();
+    switch (outcome) {
+      case SigninOutcome.ok:
+        this.openShell(address);
+        return;
+      case SigninOutcome.needsTwoFactor:
+        if (!this.shown) return;
+        this.update({ pendingAddress: address, phase: ShellPhase.twoFactorOnly });
+        return;
+      case SigninOutcome.invalidCredentials:
+        await this.pushRegistrar.deregister();
+        this.setPhase(ShellPhase.login);
+        return;
+      default:
+        // The stored credentials stay for the next start.
+        this.setPhase(ShellPhase.login);
+    }
+  }
+
+  /** The web application showed its own sign-in page. Never rejects. */
+  async recheckSession(lastInAppAddress: string | null): Promise<void> {
+    this.setPhase(ShellPhase.checking);
+    await this.guarded('session re-check', async () => {
+      const session = this.sessionController;
+      if ((await session.isSessionExpiring()) && (await session.hasStoredCredentials())) {
+        await this.finishSilentSignIn(lastInAppAddress ?? this.deps.settings.webAppBaseAddress);
+        return;
+      }
+      await this.pushRegistrar.deregister();
+      await session.signOut();
+      this.setPhase(ShellPhase.login);
+    });
+  }
+
+  /** The sign-in flow completed a sign-in in the phase `login`. */
+  readonly onSignedInFromLogin = (): void => {
+    this.openShell(this.deps.settings.webAppBaseAddress);
+  };
+
+  /** The sign-in flow completed a sign-in in the phase `twoFactorOnly`. */
+  readonly onSignedInFromTwoFactor = (): void => {
+    this.openShell(this.current.pendingAddress ?? this.deps.settings.webAppBaseAddress);
+  };
+
+  readonly onSigninRequired = (lastInAppAddress: string | null): void => {
+    void this.recheckSession(lastInAppAddress);
+  };
+
+  dispose(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.routeSubscription?.cancel();
+    this.routeSubscription = null;
+    this.push?.dispose();
+    this.listeners.clear();
+  }
+
+  private addressForRoute(route: string): string {
+    const base = this.deps.settings.webAppBaseAddress;
+    const address = appAddressForRoute(base, route);
+    if (address === null) {
+      this.deps.log.debug('Shell: a notification route outside the web app was ignored');
+      return base;
+    }
+    return address;
+  }
+
+  // A failing secure store or cookie store must not leave the user on the loading view.
+  private async guarded(step: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      const name = error instanceof Error ? error.name : typeof error;
+      this.deps.log.debug(`Shell: ${step} failed (${name}); showing sign-in`);
+      this.setPhase(ShellPhase.login);
+    }
+  }
+
+  private update(change: Partial<ShellHomeState>): void {
+    this.current = { ...this.current, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
