@@ -1,0 +1,148 @@
+import type { PushAuthorizationStatus, PushMessaging, PushNotification } from '../pushMessaging';
+
+export type PushMessagingOperation =
+  | 'initialize'
+  | 'requestPermission'
+  | 'getToken'
+  | 'deleteToken'
+  | 'getInitialNotification'
+  | 'onNotificationOpenedApp'
+  | 'onTokenRefresh';
+
+export interface PushMessagingTwinOptions {
+  /** False: the app package carries no Firebase configuration, so `initialize` answers false. */
+  readonly configured?: boolean;
+  /** The answer to every permission request not covered by `permissionAnswers`. */
+  readonly permission?: PushAuthorizationStatus;
+  /** Answers for the next permission requests, one per call, before `permission` applies. */
+  readonly permissionAnswers?: readonly PushAuthorizationStatus[];
+  /** The device's current token; null when the service cannot give one. */
+  readonly token?: string | null;
+  /** The notification whose tap launched the process. */
+  readonly initialNotification?: PushNotification | null;
+  /** Operations that fail with the given error (rejecting, or throwing for subscriptions). */
+  readonly failures?: Partial<Record<PushMessagingOperation, Error>>;
+}
+
+/**
+ * Firebase Cloud Messaging in memory. Like the native adapter, every call but `initialize` fails
+ * until a configured service has been initialised; a deleted token is replaced by a fresh one at
+ * the next `getToken`; events reach the listeners subscribed at that moment.
+ */
+export class PushMessagingTwin implements PushMessaging {
+  configured: boolean;
+  permission: PushAuthorizationStatus;
+  readonly permissionAnswers: PushAuthorizationStatus[];
+  token: string | null;
+  initialNotification: PushNotification | null;
+  readonly failures: Partial<Record<PushMessagingOperation, Error>>;
+
+  /** How often each operation was called. */
+  readonly calls: Record<PushMessagingOperation, number> = {
+    initialize: 0,
+    requestPermission: 0,
+    getToken: 0,
+    deleteToken: 0,
+    getInitialNotification: 0,
+    onNotificationOpenedApp: 0,
+    onTokenRefresh: 0,
+  };
+
+  private initialized = false;
+  private tokenDeleted = false;
+  private tokenSerial = 0;
+  private readonly openedListeners = new Set<(notification: PushNotification) => void>();
+  private readonly refreshListeners = new Set<(token: string) => void>();
+
+  constructor(options: PushMessagingTwinOptions = {}) {
+    this.configured = options.configured ?? true;
+    this.permission = options.permission ?? 'authorized';
+    this.permissionAnswers = [...(options.permissionAnswers ?? [])];
+    this.token = options.token === undefined ? this.freshToken() : options.token;
+    this.initialNotification = options.initialNotification ?? null;
+    this.failures = { ...options.failures };
+  }
+
+  async initialize(): Promise<boolean> {
+    this.enter('initialize', false);
+    this.initialized = this.configured;
+    return this.configured;
+  }
+
+  async requestPermission(): Promise<PushAuthorizationStatus> {
+    this.enter('requestPermission');
+    return this.permissionAnswers.shift() ?? this.permission;
+  }
+
+  async getToken(): Promise<string | null> {
+    this.enter('getToken');
+    if (this.tokenDeleted && this.token !== null) {
+      this.token = this.freshToken();
+    }
+    this.tokenDeleted = false;
+    return this.token;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.enter('deleteToken');
+    this.tokenDeleted = true;
+  }
+
+  async getInitialNotification(): Promise<PushNotification | null> {
+    this.enter('getInitialNotification');
+    return this.initialNotification;
+  }
+
+  onNotificationOpenedApp(listener: (notification: PushNotification) => void): () => void {
+    this.enter('onNotificationOpenedApp');
+    const entry = (notification: PushNotification) => listener(notification);
+    this.openedListeners.add(entry);
+    return () => {
+      this.openedListeners.delete(entry);
+    };
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.enter('onTokenRefresh');
+    const entry = (token: string) => listener(token);
+    this.refreshListeners.add(entry);
+    return () => {
+      this.refreshListeners.delete(entry);
+    };
+  }
+
+  /** The user taps a notification while the app runs in the background. */
+  openNotification(data: Readonly<Record<string, unknown>>): void {
+    const notification: PushNotification = { data };
+    for (const listener of [...this.openedListeners]) listener(notification);
+  }
+
+  /** The service replaces the device's token. */
+  refreshToken(token: string = this.freshToken()): void {
+    this.token = token;
+    this.tokenDeleted = false;
+    for (const listener of [...this.refreshListeners]) listener(token);
+  }
+
+  get openedListenerCount(): number {
+    return this.openedListeners.size;
+  }
+
+  get refreshListenerCount(): number {
+    return this.refreshListeners.size;
+  }
+
+  private enter(operation: PushMessagingOperation, needsInitialization = true): void {
+    this.calls[operation] += 1;
+    const failure = this.failures[operation];
+    if (failure) throw failure;
+    if (needsInitialization && !this.initialized) {
+      throw new Error('Push messaging is not initialised');
+    }
+  }
+
+  private freshToken(): string {
+    this.tokenSerial += 1;
+    return `twin-fcm-token-${this.tokenSerial}-${Math.random().toString(36).slice(2, 10)}`;
+  }
+}

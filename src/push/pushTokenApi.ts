@@ -1,0 +1,60 @@
+import type { HttpClient } from '../platform/http';
+
+/** The two push-token requests of the API server, as the registrar needs them. */
+export interface PushTokenRegistry {
+  /** True exactly when the server accepted the token; never rejects. */
+  registerToken(platform: string, cookie: string, token: string): Promise<boolean>;
+  /** Withdraws the token; the answer is ignored and nothing rejects. */
+  deregisterToken(token: string): Promise<void>;
+}
+
+const sessionCookieName = 'qvzm';
+
+function jsonBody(value: Readonly<Record<string, string>>): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify(value));
+}
+
+/** Registers and withdraws the device's messaging token, each request made once, without retry. */
+export class PushTokenApi implements PushTokenRegistry {
+  constructor(
+    private readonly client: HttpClient,
+    private readonly base: string,
+    private readonly requestTimeoutMs = 15000,
+  ) {}
+
+  async registerToken(platform: string, cookie: string, token: string): Promise<boolean> {
+    try {
+      const response = await this.client.send({
+        method: 'POST',
+        url: this.base + '/api/push-tokens',
+        headers: {
+          'Content-Type': 'application/json',
+          Cookie: sessionCookieName + '=' + cookie,
+        },
+        // Member order matters to the server: token first, then platform.
+        body: jsonBody({ token, platform }),
+        timeoutMs: this.requestTimeoutMs,
+        readBody: false,
+      });
+      return response.status === 200;
+    } catch {
+      // Time-out, transport failure or a header the client refuses: all count as a refusal.
+      return false;
+    }
+  }
+
+  async deregisterToken(token: string): Promise<void> {
+    try {
+      await this.client.send({
+        method: 'DELETE',
+        url: this.base + '/auth/push-tokens',
+        headers: { 'Content-Type': 'application/json' },
+        body: jsonBody({ token }),
+        timeoutMs: this.requestTimeoutMs,
+        readBody: false,
+      });
+    } catch {
+      // The withdrawal is best effort: the token is deleted at the client anyway.
+    }
+  }
+}
