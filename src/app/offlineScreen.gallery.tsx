@@ -1,0 +1,21 @@
+import type { GalleryState } from '../../gallery/galleryState';
+import { OfflineScreen } from './OfflineScreen';
+import { loadFailureTexts, offlineTexts, type StatusTexts } from './statusTexts';
+
+const variants: readonly { name: string; texts: StatusTexts; busy: boolean }[] = [
+  { name: 'offline', texts: offlineTexts, busy: false },
+  { name: 'offline-busy', texts: offlineTexts, busy: true },
+  { name: 'load-failure', texts: loadFailureTexts, busy: false },
+];
+
+// 599 is the widest narrow screen, 600 the narrowest wide one.
+const widths = [599, 600] as const;
+
+export const offlineScreenGalleryStates: GalleryState[] = variants.flatMap((variant) =>
+  widths.map((width) => ({
+    name: `offline-screen-${variant.name}-${width}x900`,
+    width,
+    height: 900,
+    render: () => <OfflineScreen texts={variant.texts} onRetry={() => {}} busy={variant.busy} />,
+  })),
+);
