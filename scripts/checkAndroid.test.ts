@@ -1,0 +1,271 @@
+import { XML } from 'expo/config-plugins';
+
+import {
+  applicationAttributes,
+  appliesGoogleServices,
+  expectedFontFamilies,
+  fontFamilyFailures,
+  gradlePropertyValues,
+  gradleSettingValues,
+  hasGoogleServicesClasspath,
+  isHermesBytecode,
+  permissionEntries,
+  permissionFailures,
+  templateMismatch,
+  unlinkedModules,
+} from './checkAndroid';
+
+const granted = (name: string) => `<uses-permission android:name="android.permission.${name}"/>`;
+const removed = (name: string) =>
+  `<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`;
+
+function manifest(
+  entries: string[],
+  application = '<application android:allowBackup="false"/>',
+): string {
+  return (
+    '<manifest xmlns:android="http://schemas.android.com/apk/res/android" ' +
+    `xmlns:tools="http://schemas.android.com/tools">${entries.join('')}${application}</manifest>`
+  );
+}
+
+const wanted = [
+  granted('INTERNET'),
+  granted('ACCESS_NETWORK_STATE'),
+  granted('POST_NOTIFICATIONS'),
+];
+const blocked = [removed('CAMERA'), removed('RECORD_AUDIO')];
+
+describe('permission rules on a generated manifest', () => {
+  test.each([
+    ['the app’s own set', [...wanted, ...blocked, removed('WRITE_EXTERNAL_STORAGE')], []],
+    [
+      'a missing permission',
+      [granted('INTERNET'), granted('ACCESS_NETWORK_STATE'), ...blocked],
+      [
+        'android.permission.POST_NOTIFICATIONS is missing (needed for push notifications on Android 13+)',
+      ],
+    ],
+    [
+      'the camera granted instead of removed',
+      [...wanted, granted('CAMERA'), removed('RECORD_AUDIO')],
+      [
+        'android.permission.CAMERA is granted but must never be',
+        'android.permission.CAMERA must be listed with tools:node="remove"',
+      ],
+    ],
+    [
+      'the camera granted next to its removal',
+      [...wanted, ...blocked, granted('CAMERA')],
+      ['android.permission.CAMERA is granted but must never be'],
+    ],
+    [
+      'media and storage access',
+      [...wanted, ...blocked, granted('READ_MEDIA_IMAGES'), granted('READ_EXTERNAL_STORAGE')],
+      [
+        'android.permission.READ_EXTERNAL_STORAGE is granted but must never be',
+        'android.permission.READ_MEDIA_IMAGES is granted but must never be',
+      ],
+    ],
+    [
+      'storage through uses-permission-sdk-23',
+      [
+        ...wanted,
+        ...blocked,
+        '<uses-permission-sdk-23 android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>',
+      ],
+      ['android.permission.WRITE_EXTERNAL_STORAGE is granted but must never be'],
+    ],
+    [
+      'an unneeded permission',
+      [...wanted, ...blocked, granted('WAKE_LOCK')],
+      ['android.permission.WAKE_LOCK is granted but not needed'],
+    ],
+  ])('%s', async (_label, entries, failures) => {
+    const document = await XML.parseXMLAsync(manifest(entries));
+    expect(permissionFailures(permissionEntries(document))).toEqual(failures);
+  });
+
+  test('reads the <application> attributes, and reports a manifest without one', async () => {
+    const withApplication = await XML.parseXMLAsync(
+      manifest(
+        wanted,
+        '<application android:allowBackup="false" android:usesCleartextTraffic="true"/>',
+      ),
+    );
+    expect(applicationAttributes(withApplication)).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:usesCleartextTraffic': 'true',
+    });
+    expect(applicationAttributes(await XML.parseXMLAsync(manifest(wanted, '')))).toBeUndefined();
+  });
+});
+
+describe('Gradle files', () => {
+  test.each([
+    ['reactNativeArchitectures=arm64-v8a', ['arm64-v8a']],
+    ['# reactNativeArchitectures=x86_64\nreactNativeArchitectures = arm64-v8a ', ['arm64-v8a']],
+    [
+      'reactNativeArchitectures=arm64-v8a\nreactNativeArchitectures=x86_64',
+      ['arm64-v8a', 'x86_64'],
+    ],
+    ['reactNativeArchitecturesExtra=x86\nnewArchEnabled=true', []],
+  ])('gradle.properties %j', (text, values) => {
+    expect(gradlePropertyValues(text, 'reactNativeArchitectures')).toEqual(values);
+  });
+
+  const appGradle = [
+    'android {',
+    "    namespace 'app.quorvalinde.android'",
+    '    defaultConfig {',
+    '        applicationId = "app.quorvalinde.android"',
+    '        versionName "1.0.0"',
+    '    }',
+    '    buildTypes { debug { applicationIdSuffix ".debug" } }',
+    '}',
+  ].join('\n');
+
+  test.each([
+    ['namespace', ['app.quorvalinde.android']],
+    ['applicationId', ['app.quorvalinde.android']],
+    ['versionName', ['1.0.0']],
+    ['versionCode', []],
+  ])('app build file setting %s', (key, values) => {
+    expect(gradleSettingValues(appGradle, key)).toEqual(values);
+  });
+
+  test.each([
+    ["apply plugin: 'com.google.gms.google-services'", true],
+    ['plugins {\n  id("com.google.gms.google-services")\n}', true],
+    ["// apply plugin: 'com.google.gms.google-services'", false],
+    ['apply plugin: "com.facebook.react"', false],
+  ])('Google services plugin in %j: %s', (text, applied) => {
+    expect(appliesGoogleServices(text)).toBe(applied);
+  });
+
+  test.each([
+    ["classpath 'com.google.gms:google-services:4.4.4'", true],
+    ["classpath('com.android.tools.build:gradle')", false],
+  ])('Google services classpath in %j: %s', (text, present) => {
+    expect(hasGoogleServicesClasspath(text)).toBe(present);
+  });
+});
+
+describe('Hermes bytecode', () => {
+  // The opening of a bundle exported here: the magic, then bytecode version 98.
+  const exported = [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f, 0x62, 0, 0, 0];
+
+  test.each([
+    ['an exported bundle', exported, true],
+    ['the magic in big-endian order', [0x1f, 0x19, 0x03, 0xc1, 0x03, 0xbc, 0x1f, 0xc6], false],
+    ['a JavaScript bundle', [...Buffer.from('var __BUNDLE_START_TIME__')], false],
+    ['a file shorter than the magic', exported.slice(0, 7), false],
+  ])('%s', (_label, bytes, hermes) => {
+    expect(isHermesBytecode(Uint8Array.from(bytes))).toBe(hermes);
+  });
+
+  test('reads the magic at the start of a view into a larger buffer', () => {
+    const buffer = Uint8Array.from([0, 0, 0, ...exported]);
+    expect(isHermesBytecode(buffer.subarray(3))).toBe(true);
+    expect(isHermesBytecode(buffer)).toBe(false);
+  });
+});
+
+describe('font family files', () => {
+  const inter = expectedFontFamilies['xml_inter.xml'] ?? [];
+  const family = (fonts: string[]) =>
+    XML.parseXMLAsync(
+      `<font-family xmlns:app="http://schemas.android.com/apk/res-auto">${fonts.join('')}</font-family>`,
+    );
+  const font = (name: string, weight: string, style = 'normal') =>
+    `<font app:font="@font/${name}" app:fontStyle="${style}" app:fontWeight="${weight}"/>`;
+
+  test.each([
+    [
+      'the plugin’s Inter family',
+      [
+        font('inter_400regular', '400'),
+        font('inter_500medium', '500'),
+        font('inter_600semi_bold', '600'),
+      ],
+      [],
+    ],
+    [
+      'a face with the wrong weight',
+      [
+        font('inter_400regular', '400'),
+        font('inter_500medium', '500'),
+        font('inter_600semi_bold', '700'),
+      ],
+      [
+        'lacks @font/inter_600semi_bold 600 normal',
+        'lists unexpected @font/inter_600semi_bold 700 normal',
+      ],
+    ],
+    [
+      'an extra italic face',
+      [
+        font('inter_400regular', '400'),
+        font('inter_500medium', '500'),
+        font('inter_600semi_bold', '600'),
+        font('inter_400regular_italic', '400', 'italic'),
+      ],
+      ['lists unexpected @font/inter_400regular_italic 400 italic'],
+    ],
+  ])('%s', async (_label, fonts, failures) => {
+    expect(fontFamilyFailures(await family(fonts), inter)).toEqual(failures);
+  });
+});
+
+describe('prebuild template', () => {
+  const installed = { expo: '56.0.23', reactNative: '0.85.3' };
+
+  test.each([
+    ['the SDK 56 template', { expo: '~56.0.23', 'react-native': '0.85.3' }, undefined],
+    ['a template of an earlier patch', { expo: '~56.0.4', 'react-native': '0.85.3' }, undefined],
+    [
+      'the newest template',
+      { expo: '~57.0.7', 'react-native': '0.86.0' },
+      'the template wants expo ~57.0.7, installed is 56.0.23',
+    ],
+    [
+      'a template of a later patch',
+      { expo: '~56.0.30', 'react-native': '0.85.3' },
+      'the template wants expo ~56.0.30, installed is 56.0.23',
+    ],
+    [
+      'another React Native',
+      { expo: '~56.0.23', 'react-native': '0.85.4' },
+      'the template wants react-native 0.85.4, installed is 0.85.3',
+    ],
+    ['no dependencies', undefined, 'the template wants expo (none), installed is 56.0.23'],
+  ])('%s', (_label, dependencies, mismatch) => {
+    expect(templateMismatch({ name: 'expo-template-bare-minimum', dependencies }, installed)).toBe(
+      mismatch,
+    );
+  });
+});
+
+describe('local module linking', () => {
+  const resolved = {
+    modules: [
+      { packageName: 'expo', projects: [{ sourceDir: '/repo/node_modules/expo/android' }] },
+      {
+        packageName: 'web-data-cleaner',
+        projects: [{ sourceDir: '/tmp/p/modules/web-data-cleaner/android' }],
+      },
+    ],
+  };
+
+  test.each([
+    [['/tmp/p/modules/web-data-cleaner'], []],
+    [['/tmp/p/modules/web-data'], ['/tmp/p/modules/web-data']],
+    [['/tmp/p/modules/web-data-cleaner', '/tmp/p/modules/other'], ['/tmp/p/modules/other']],
+  ])('modules %j unlinked: %j', (directories, missing) => {
+    expect(unlinkedModules(resolved, directories)).toEqual(missing);
+  });
+
+  test('an unreadable answer links nothing', () => {
+    expect(unlinkedModules('not json', ['/tmp/p/modules/a'])).toEqual(['/tmp/p/modules/a']);
+  });
+});
