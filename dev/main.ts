@@ -1,0 +1,56 @@
+// `npm run backend`: the local stand-ins for the operator's servers, on loopback.
+import { startApiServer, type ApiServer } from './api/server';
+import { seedAccounts } from './api/seed';
+
+function portFrom(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number (0-65535); got "${text}".`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const host = '127.0.0.1';
+  const apiPort = portFrom('API_PORT', process.env.API_PORT, 4010);
+  const webAppPort = portFrom('WEB_APP_PORT', process.env.WEB_APP_PORT, 4020);
+  const webAppOrigin = `http://${host}:${webAppPort}`;
+
+  const api: ApiServer = await startApiServer({ host, port: apiPort, webAppOrigin });
+  const closers: (() => Promise<void>)[] = [() => api.close()];
+  console.log(`API server:      ${api.origin}  (control: ${api.origin}/_control/…, loopback only)`);
+
+  // The demo web application starts here, on webAppPort with apiOrigin = api.origin, and pushes
+  // its close() onto `closers`.
+
+  console.log('Demo accounts (demo passwords only):');
+  for (const account of seedAccounts) {
+    const extras =
+      account.totpSecret === undefined
+        ? ''
+        : `  TOTP secret ${account.totpSecret}, rescue codes ${(account.rescueCodes ?? []).join(' ')}`;
+    console.log(`  ${account.kind.padEnd(12)} ${account.identifier}  ${account.password}${extras}`);
+  }
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping.`);
+    Promise.all(closers.map((close) => close())).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,46 @@
+import { InMemoryCookieStore } from './cookieStore';
+
+test('behaves like a browser: domain, path, Secure, expiry', async () => {
+  let now = 1000;
+  const store = new InMemoryCookieStore(() => now);
+  expect(await store.set('https://api.site.test/a/b', { name: 'host', value: '1' })).toBe(true);
+  expect(
+    await store.set('https://api.site.test', {
+      name: 'dom',
+      value: '2',
+      domain: '.site.test',
+      path: '/',
+    }),
+  ).toBe(true);
+  expect(
+    await store.set('https://api.site.test', { name: 'x', value: '3', domain: 'other.test' }),
+  ).toBe(false);
+  expect(await store.set('http://api.site.test', { name: 's', value: '4', secure: true })).toBe(
+    false,
+  );
+  expect(
+    await store.set('https://api.site.test', {
+      name: 'sec',
+      value: '5',
+      path: '/',
+      secure: true,
+      expires: new Date(2000).toISOString(),
+    }),
+  ).toBe(true);
+
+  const names = async (address: string) => (await store.get(address)).map((cookie) => cookie.name);
+  expect(await names('https://api.site.test/a/c')).toEqual(['host', 'dom', 'sec']);
+  expect(await names('https://api.site.test/')).toEqual(['dom', 'sec']);
+  expect(await names('http://app.site.test/a/x')).toEqual(['dom']);
+  now = 2000;
+  expect(await names('https://api.site.test/')).toEqual(['dom']);
+  // A past expiry deletes the stored cookie.
+  await store.set('https://api.site.test', {
+    name: 'dom',
+    value: '',
+    domain: 'site.test',
+    path: '/',
+    expires: new Date(0).toISOString(),
+  });
+  expect(await names('https://api.site.test/')).toEqual([]);
+});
