@@ -1,7 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
-  testMatch: ['<rootDir>/{src,dev,e2e,test,scripts}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{src,dev,e2e,test,scripts,gallery}/**/*.test.{ts,tsx}'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],

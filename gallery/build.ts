@@ -1,0 +1,137 @@
+/**
+ * Bundles the screen gallery into .gallery/ as a static site: the real components, rendered in
+ * the browser through react-native-web.
+ *
+ *   npm run gallery:build            production bundle
+ *   npm run gallery:build -- --dev   development bundle (React's warnings on)
+ */
+import { build } from 'esbuild';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const repoRoot = resolve(__dirname, '..');
+export const galleryOutDir = join(repoRoot, '.gallery');
+
+/** The embedded faces, declared under the family names the app uses. */
+const fontFaces = [
+  {
+    family: 'Inter',
+    weight: 400,
+    style: 'normal',
+    file: '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
+  },
+  {
+    family: 'Inter',
+    weight: 500,
+    style: 'normal',
+    file: '@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf',
+  },
+  {
+    family: 'Inter',
+    weight: 600,
+    style: 'normal',
+    file: '@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
+  },
+  {
+    family: 'Fraunces',
+    weight: 400,
+    style: 'normal',
+    file: '@expo-google-fonts/fraunces/400Regular/Fraunces_400Regular.ttf',
+  },
+  {
+    family: 'Fraunces',
+    weight: 400,
+    style: 'italic',
+    file: '@expo-google-fonts/fraunces/400Regular_Italic/Fraunces_400Regular_Italic.ttf',
+  },
+] as const;
+
+function fontFaceCss(): string {
+  return fontFaces
+    .map((face) => {
+      const name = face.file.split('/').pop() ?? face.file;
+      return (
+        `@font-face { font-family: "${face.family}"; font-weight: ${face.weight}; ` +
+        `font-style: ${face.style}; font-display: block; src: url("fonts/${name}") format("truetype"); }`
+      );
+    })
+    .join('\n');
+}
+
+function indexHtml(): string {
+  return `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Quorvalinde gallery</title>
+<link rel="icon" href="data:,">
+<style>
+${fontFaceCss()}
+html, body { margin: 0; padding: 0; height: 100%; background: #F4F1EA; }
+/* The field's own border shows focus, as on Android; no browser ring inside it. */
+input:focus, textarea:focus { outline: none; }
+#root { display: flex; flex-direction: column; min-height: 100%; height: 100%; }
+</style>
+</head>
+<body>
+<div id="root"></div>
+<script src="index.js"></script>
+</body>
+</html>
+`;
+}
+
+export async function buildGallery(
+  options: { dev?: boolean; outDir?: string } = {},
+): Promise<string> {
+  const outDir = options.outDir ?? galleryOutDir;
+  const dev = options.dev === true;
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(join(outDir, 'fonts'), { recursive: true });
+
+  await build({
+    absWorkingDir: repoRoot,
+    entryPoints: [join(repoRoot, 'gallery/index.tsx')],
+    outfile: join(outDir, 'index.js'),
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    jsx: 'automatic',
+    minify: !dev,
+    sourcemap: dev,
+    logLevel: 'warning',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    conditions: ['browser', 'import', 'default'],
+    // Some React Native packages ship JSX in plain .js files.
+    loader: { '.js': 'jsx', '.png': 'file', '.ttf': 'file' },
+    define: {
+      __DEV__: dev ? 'true' : 'false',
+      'process.env.NODE_ENV': dev ? '"development"' : '"production"',
+      global: 'globalThis',
+    },
+  });
+
+  for (const face of fontFaces) {
+    const name = face.file.split('/').pop() ?? face.file;
+    copyFileSync(join(repoRoot, 'node_modules', face.file), join(outDir, 'fonts', name));
+  }
+  writeFileSync(join(outDir, 'index.html'), indexHtml());
+  return outDir;
+}
+
+if (require.main === module) {
+  buildGallery({ dev: process.argv.includes('--dev') }).then(
+    (outDir) =>
+      console.log(
+        `Gallery built in ${outDir}; open index.html through a local server (npm run gallery:shots -- --serve).`,
+      ),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,129 @@
+import { StrictMode, useEffect, type ReactElement } from 'react';
+import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SpinnerMotionContext } from '../src/app/Spinner';
+import { font, palette } from '../src/app/theme';
+import type { GalleryState } from './galleryState';
+import { galleryStates } from './states';
+
+declare const document: {
+  documentElement: { dataset: Record<string, string | undefined> };
+  fonts: { ready: Promise<unknown> };
+  title: string;
+  getElementById(id: string): unknown;
+};
+declare const location: { search: string; href: string };
+declare function requestAnimationFrame(callback: () => void): number;
+
+/** Set on <html> once the shown state has drawn with its fonts: `data-gallery-ready="<name>"`. */
+function useSignalReady(name: string) {
+  useEffect(() => {
+    let cancelled = false;
+    void document.fonts.ready.then(() => {
+      // Two frames: the first lays out with the loaded fonts, the second has painted it.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (!cancelled) document.documentElement.dataset.galleryReady = name;
+        }),
+      );
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [name]);
+}
+
+function OneState({ state, still }: { state: GalleryState; still: boolean }) {
+  useSignalReady(state.name);
+  useEffect(() => {
+    document.title = state.name;
+  }, [state.name]);
+  const frame = { x: 0, y: 0, width: state.width, height: state.height };
+  return (
+    <SpinnerMotionContext.Provider value={!still}>
+      <SafeAreaProvider
+        initialMetrics={{ frame, insets: { top: 0, right: 0, bottom: 0, left: 0 } }}
+      >
+        <View style={[styles.frame, { width: state.width, height: state.height }]}>
+          {state.render()}
+        </View>
+      </SafeAreaProvider>
+    </SpinnerMotionContext.Provider>
+  );
+}
+
+function IndexPage({ states }: { states: readonly GalleryState[] }) {
+  useSignalReady('index');
+  return (
+    <ScrollView style={styles.index} contentContainerStyle={styles.indexContent}>
+      <Text style={styles.indexTitle}>Quorvalinde: pantallas</Text>
+      {states.map((state) => (
+        <Text
+          key={state.name}
+          style={styles.link}
+          onPress={() => {
+            location.href = `?state=${encodeURIComponent(state.name)}`;
+          }}
+          role="link"
+        >
+          {state.name} ({state.width}×{state.height})
+        </Text>
+      ))}
+    </ScrollView>
+  );
+}
+
+function UnknownState({ name }: { name: string }) {
+  useSignalReady('unknown');
+  return <Text style={styles.link}>No such state: {name}</Text>;
+}
+
+function assertUniqueNames(states: readonly GalleryState[]) {
+  const seen = new Set<string>();
+  for (const state of states) {
+    if (seen.has(state.name)) throw new Error(`duplicate gallery state ${state.name}`);
+    seen.add(state.name);
+  }
+}
+
+assertUniqueNames(galleryStates);
+// Read by the screenshot runner.
+(globalThis as unknown as { galleryStateList: unknown }).galleryStateList = galleryStates.map(
+  ({ name, width, height }) => ({ name, width, height }),
+);
+
+function GalleryRoot(): ReactElement {
+  const query = new URLSearchParams(location.search);
+  const name = query.get('state');
+  // `still` stops the spinners, so that screenshots are the same at every run.
+  const still = query.has('still');
+  if (name === null) return <IndexPage states={galleryStates} />;
+  const state = galleryStates.find((candidate) => candidate.name === name);
+  if (state === undefined) return <UnknownState name={name} />;
+  return <OneState state={state} still={still} />;
+}
+
+function App() {
+  return (
+    <StrictMode>
+      <GalleryRoot />
+    </StrictMode>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', backgroundColor: palette.pageBackground },
+  index: { flex: 1, backgroundColor: palette.pageBackground },
+  indexContent: { padding: 24, gap: 6 },
+  indexTitle: { ...font('Fraunces', 400), fontSize: 28, color: palette.primary, marginBottom: 12 },
+  link: {
+    ...font('Inter', 400),
+    fontSize: 15,
+    color: palette.primary,
+    textDecorationLine: 'underline',
+  },
+});
+
+AppRegistry.registerComponent('gallery', () => App);
+AppRegistry.runApplication('gallery', { rootTag: document.getElementById('root') });

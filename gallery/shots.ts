@@ -1,0 +1,210 @@
+/**
+ * Renders every gallery state in headless Chromium and writes one PNG per state.
+ *
+ *   npm run gallery:shots                       all states into gallery-shots/
+ *   npm run gallery:shots -- --out DIR          elsewhere
+ *   npm run gallery:shots -- --only NAME        one state (repeatable)
+ *   npm run gallery:shots -- --scale 2          device pixel ratio (default 1)
+ *   npm run gallery:shots -- --serve [--port N] only serve the gallery for a browser
+ *
+ * Chromium comes from CHROMIUM_PATH or the first `chromium`/`chromium-browser` on PATH.
+ */
+import {
+  accessSync,
+  constants,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { buildGallery, galleryOutDir, repoRoot } from './build';
+
+interface StateInfo {
+  name: string;
+  width: number;
+  height: number;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.map': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+/** Serves `root` on 127.0.0.1; paths outside it are refused. */
+export function serveStatic(root: string, port = 0): Promise<Server> {
+  const base = resolve(root);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    const file = normalize(join(base, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(base + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolvePromise(server));
+  });
+}
+
+export function findChromium(): string | null {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestMtime(path));
+    else newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/** The bundle is stale when any source of the app or the gallery is newer. */
+function needsBuild(): boolean {
+  const bundle = join(galleryOutDir, 'index.js');
+  if (!existsSync(bundle) || !existsSync(join(galleryOutDir, 'index.html'))) return true;
+  const built = statSync(bundle).mtimeMs;
+  return (
+    newestMtime(join(repoRoot, 'src')) > built || newestMtime(join(repoRoot, 'gallery')) > built
+  );
+}
+
+function argValues(args: readonly string[], flag: string): string[] {
+  const values: string[] = [];
+  args.forEach((arg, index) => {
+    const next = args[index + 1];
+    if (arg === flag && next !== undefined) values.push(next);
+  });
+  return values;
+}
+
+const launchArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+async function listStates(browser: Browser, origin: string): Promise<StateInfo[]> {
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => document.documentElement.dataset.galleryReady === 'index');
+    return await page.evaluate(
+      () => (window as unknown as { galleryStateList: StateInfo[] }).galleryStateList,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+export async function takeShots(options: {
+  outDir: string;
+  only?: readonly string[];
+  scale?: number;
+}): Promise<string[]> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    throw new Error(
+      'Chromium not found. Install it with `apt-get install -y chromium` (Debian), ' +
+        'or set CHROMIUM_PATH to a Chromium executable.',
+    );
+  }
+  if (needsBuild()) await buildGallery();
+
+  const server = await serveStatic(galleryOutDir);
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath, args: launchArgs });
+  const written: string[] = [];
+  try {
+    const all = await listStates(browser, origin);
+    const only = options.only ?? [];
+    const unknown = only.filter((name) => !all.some((state) => state.name === name));
+    if (unknown.length > 0) throw new Error(`unknown gallery states: ${unknown.join(', ')}`);
+    const states = only.length > 0 ? all.filter((state) => only.includes(state.name)) : all;
+
+    mkdirSync(options.outDir, { recursive: true });
+    for (const state of states) {
+      const context = await browser.newContext({
+        viewport: { width: state.width, height: state.height },
+        deviceScaleFactor: options.scale ?? 1,
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      try {
+        await page.goto(`${origin}/?state=${encodeURIComponent(state.name)}&still`);
+        await page.waitForFunction(
+          (name) => document.documentElement.dataset.galleryReady === name,
+          state.name,
+          { timeout: 15_000 },
+        );
+        if (errors.length > 0) throw new Error(`${state.name}: ${errors.join('; ')}`);
+        const file = join(options.outDir, `${state.name}.png`);
+        await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
+        written.push(file);
+      } finally {
+        await context.close();
+      }
+    }
+    writeFileSync(join(options.outDir, 'states.json'), JSON.stringify(states, null, 2));
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  return written;
+}
+
+async function main(args: readonly string[]) {
+  if (args.includes('--serve')) {
+    if (needsBuild()) await buildGallery();
+    const port = Number(argValues(args, '--port')[0] ?? '8090');
+    await serveStatic(galleryOutDir, port);
+    console.log(`Gallery at http://127.0.0.1:${port}/ (one state: ?state=<name>); Ctrl-C to stop.`);
+    return;
+  }
+  const outDir = resolve(argValues(args, '--out')[0] ?? join(repoRoot, 'gallery-shots'));
+  const scale = Number(argValues(args, '--scale')[0] ?? '1');
+  const files = await takeShots({ outDir, only: argValues(args, '--only'), scale });
+  for (const file of files) console.log(file);
+  console.log(`${files.length} screenshots in ${outDir}`);
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../app/AppText';
+import { Spinner } from '../app/Spinner';
+import { filledButton, withOpacity } from '../app/theme';
+
+export interface PrimaryButtonProps {
+  label: string;
+  busy: boolean;
+  onPressed: () => void;
+  testID?: string;
+}
+
+/** The filled main action of a form; while busy it is disabled and shows a small spinner instead. */
+export function PrimaryButton({ label, busy, onPressed, testID }: PrimaryButtonProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      testID={testID}
+      onPress={busy ? undefined : onPressed}
+      disabled={busy}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={busy ? { busy: true, disabled: true } : { disabled: false }}
+      style={[styles.button, busy && styles.disabled]}
+    >
+      {(state) => {
+        const { pressed } = state;
+        // `hovered` exists on the web only.
+        const hovered = (state as { hovered?: boolean }).hovered === true;
+        const overlay = busy
+          ? 0
+          : pressed
+            ? filledButton.overlay.pressed
+            : focused
+              ? filledButton.overlay.focused
+              : hovered
+                ? filledButton.overlay.hovered
+                : 0;
+        return (
+          <>
+            {overlay > 0 ? (
+              <View
+                style={[
+                  styles.overlay,
+                  { backgroundColor: withOpacity(filledButton.text, overlay) },
+                ]}
+                pointerEvents="none"
+              />
+            ) : null}
+            {busy ? (
+              <Spinner size={18} strokeWidth={2} />
+            ) : (
+              <AppText style={styles.label}>{label}</AppText>
+            )}
+          </>
+        );
+      }}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    minHeight: filledButton.minHeight,
+    borderRadius: filledButton.borderRadius,
+    backgroundColor: filledButton.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    overflow: 'hidden',
+  },
+  disabled: { backgroundColor: filledButton.disabledBackground },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  label: {
+    ...filledButton.label,
+    color: filledButton.text,
+    textAlign: 'center',
+  },
+});

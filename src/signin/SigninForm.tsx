@@ -1,0 +1,88 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, type TextInput } from 'react-native';
+
+import { palette } from '../app/theme';
+import { EyeIcon } from './EyeIcon';
+import { FormCard } from './FormCard';
+import { FormError } from './FormError';
+import { PrimaryButton } from './PrimaryButton';
+import { TextField } from './TextField';
+import { TextLink } from './TextLink';
+
+export interface SigninFormProps {
+  busy: boolean;
+  error: string | null;
+  onSubmit: (identifier: string, password: string) => void;
+  onForgot: () => void;
+}
+
+/** Identifier and password; judges nothing itself, the flow does. */
+export function SigninForm({ busy, error, onSubmit, onForgot }: SigninFormProps) {
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const passwordField = useRef<TextInput>(null);
+
+  // The password goes on exactly as typed.
+  const submit = () => onSubmit(identifier.trim(), password);
+  const enabled = !busy;
+
+  return (
+    <FormCard title="Inicia sesión para continuar">
+      <TextField
+        testID="signin-identifier"
+        label="Email o usuario"
+        value={identifier}
+        onChangeText={setIdentifier}
+        enabled={enabled}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        // No autoCorrect prop: on Android `false` also removes the word suggestions, which stay on
+        // here; the e-mail keyboard variation already keeps keyboards from correcting.
+        spellCheck
+        autoComplete="username"
+        textContentType="username"
+        importantForAutofill="yes"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <TextField
+        ref={passwordField}
+        testID="signin-password"
+        label="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        enabled={enabled}
+        secureTextEntry={!showPassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="password"
+        textContentType="password"
+        importantForAutofill="yes"
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={enabled ? submit : undefined}
+        trailing={
+          <Pressable
+            testID="signin-password-visibility"
+            onPress={() => setShowPassword((shown) => !shown)}
+            accessibilityRole="button"
+            accessibilityLabel={showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+            hitSlop={14}
+            style={styles.toggle}
+          >
+            <EyeIcon struck={showPassword} size={20} color={palette.muted} />
+          </Pressable>
+        }
+      />
+      {error !== null ? <FormError message={error} /> : null}
+      <PrimaryButton testID="signin-submit" label="Entrar" busy={busy} onPressed={submit} />
+      <TextLink label="¿Has olvidado tu contraseña?" onPress={onForgot} disabled={busy} />
+    </FormCard>
+  );
+}
+
+// As tall as a line of text, so the password field is as high as the others.
+const styles = StyleSheet.create({ toggle: { height: 20, justifyContent: 'center' } });
