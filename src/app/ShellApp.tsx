@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ShellHome } from './ShellHome';
 import { ShortMessageProvider } from './ShortMessage';
@@ -11,7 +11,8 @@ import { palette } from './theme';
  */
 export function ShellApp() {
   return (
-    <SafeAreaProvider>
+    // The window's insets from the first frame, so nothing jumps once the system reports them.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.root}>
         <ShortMessageProvider>
           <ShellHome />
