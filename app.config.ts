@@ -18,7 +18,8 @@ if (googleServicesFile !== undefined && googleServicesFile !== '') {
 }
 const pushConfigured = googleServicesFile !== undefined && googleServicesFile !== '';
 
-const font = (pkg: string, face: string): string => `./node_modules/@expo-google-fonts/${pkg}/${face}`;
+const font = (pkg: string, face: string): string =>
+  `./node_modules/@expo-google-fonts/${pkg}/${face}`;
 
 export const versionName = '1.0.0';
 

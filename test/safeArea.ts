@@ -12,7 +12,7 @@ export const phoneMetrics = {
  */
 export function reportSafeAreaInsets(view: RenderResult, metrics = phoneMetrics): void {
   for (const provider of view.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNCSafeAreaProvider',
+    (node: { type: unknown }) => node.type === 'RNCSafeAreaProvider',
   )) {
     fireEvent(provider, 'insetsChange', { nativeEvent: metrics });
   }

@@ -1,11 +1,6 @@
 import { RecoveryResult } from '../src/auth/recoveryResult';
 import { SigninOutcome } from '../src/auth/signinOutcome';
-import type {
-  PushContract,
-  ShellSession,
-  Stream,
-  Subscription,
-} from '../src/app/shellContracts';
+import type { PushContract, ShellSession, Stream, Subscription } from '../src/app/shellContracts';
 
 /** A session contract whose answers a test sets, recording every call in order. */
 export class FakeSession implements ShellSession {

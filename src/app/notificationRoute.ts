@@ -9,7 +9,6 @@ export function appAddressForRoute(webAppBaseAddress: string, route: string): st
   if (route === '') return webAppBaseAddress;
   const first = route[0];
   if (first !== '/' && first !== '?' && first !== '#') return null;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(route)) return null;
   return webAppBaseAddress + route;
 }

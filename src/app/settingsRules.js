@@ -56,7 +56,8 @@ function settingsFromExtra(extra) {
   const record = typeof extra === 'object' && extra !== null ? extra : {};
   const kind = record.buildKind === 'production' ? 'production' : 'development';
   const text = (key) => {
-    if (typeof record[key] !== 'string') throw new Error(`Setting ${key} is missing from the build.`);
+    if (typeof record[key] !== 'string')
+      throw new Error(`Setting ${key} is missing from the build.`);
     return validateOrigin(key, record[key], kind);
   };
   return { webAppBaseAddress: text('webAppBaseAddress'), apiBaseAddress: text('apiBaseAddress') };

@@ -1,4 +1,9 @@
-import { developmentSettings, resolveSettings, settingsFromExtra, validateOrigin } from './settingsRules';
+import {
+  developmentSettings,
+  resolveSettings,
+  settingsFromExtra,
+  validateOrigin,
+} from './settingsRules';
 
 describe('validateOrigin', () => {
   test.each([
@@ -54,7 +59,10 @@ describe('resolveSettings', () => {
       apiBaseAddress: 'https://api.example.com',
     });
     expect(() =>
-      resolveSettings({ ...environment, API_BASE_ADDRESS: 'https://api.example.com/' }, 'production'),
+      resolveSettings(
+        { ...environment, API_BASE_ADDRESS: 'https://api.example.com/' },
+        'production',
+      ),
     ).toThrow(/apiBaseAddress/);
   });
 });

@@ -110,17 +110,22 @@ describe('start-up', () => {
     });
   });
 
-  test.each(['@evil.example', '.evil.example', ':8443', 'evil', '\n@evil.example', '/\t@x', '/a\r\n'])(
-    'a hostile route %j opens the base address and is logged',
-    async (route) => {
-      const { model, session, push, log } = setUp();
-      session.cookie = true;
-      push.initialRoute = route;
-      await model.startUp();
-      expect(model.state.currentAddress).toBe(base);
-      expect(log.lines).toEqual(['Shell: a notification route outside the web app was ignored']);
-    },
-  );
+  test.each([
+    '@evil.example',
+    '.evil.example',
+    ':8443',
+    'evil',
+    '\n@evil.example',
+    '/\t@x',
+    '/a\r\n',
+  ])('a hostile route %j opens the base address and is logged', async (route) => {
+    const { model, session, push, log } = setUp();
+    session.cookie = true;
+    push.initialRoute = route;
+    await model.startUp();
+    expect(model.state.currentAddress).toBe(base);
+    expect(log.lines).toEqual(['Shell: a notification route outside the web app was ignored']);
+  });
 
   test.each(['hasSessionCookie', 'hasStoredCredentials', 'signInWithStoredCredentials'])(
     'an error of the stores in %s ends on the sign-in screens and is logged without details',
@@ -205,11 +210,7 @@ describe('the web app shows its own sign-in page', () => {
     session.credentials = true;
     session.expiring = false;
     await model.recheckSession(`${base}/agenda`);
-    expect(journal).toEqual([
-      'session.isSessionExpiring',
-      'push.deregister',
-      'session.signOut',
-    ]);
+    expect(journal).toEqual(['session.isSessionExpiring', 'push.deregister', 'session.signOut']);
     expect(model.state.phase).toBe(ShellPhase.login);
   });
 

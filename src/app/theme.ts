@@ -41,7 +41,11 @@ export function font(
   weight: FontWeight = 400,
   style: 'normal' | 'italic' = 'normal',
 ): Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'fontStyle'> {
-  return { fontFamily: family, fontWeight: String(weight) as TextStyle['fontWeight'], fontStyle: style };
+  return {
+    fontFamily: family,
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+    fontStyle: style,
+  };
 }
 
 /** `color` at `opacity` (0..1) as an rgba() text, for overlays and translucent marks. */

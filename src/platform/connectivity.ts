@@ -1,12 +1,5 @@
 export type ConnectionKind =
-  | 'wifi'
-  | 'mobile'
-  | 'ethernet'
-  | 'vpn'
-  | 'bluetooth'
-  | 'satellite'
-  | 'other'
-  | 'none';
+  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'satellite' | 'other' | 'none';
 
 export type ConnectionListener = (kinds: readonly ConnectionKind[]) => void;
 
