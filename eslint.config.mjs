@@ -20,7 +20,18 @@ const nativeLibraries = [
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'android/', 'ios/', 'dist/', 'coverage/', '.expo/', '.gallery/', 'gallery-shots/', '.bench/', '.tmp/'],
+    ignores: [
+      'node_modules/',
+      'android/',
+      'ios/',
+      'dist/',
+      'coverage/',
+      '.expo/',
+      '.gallery/',
+      'gallery-shots/',
+      '.bench/',
+      '.tmp/',
+    ],
   },
   ...expoConfig,
   ...tseslint.configs.recommended,
@@ -30,7 +41,10 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -62,5 +76,10 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.cjs', '**/*.mjs', 'dev/**', 'scripts/**', 'e2e/**', 'test/**'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Runs inside web pages, not in the app.
+    files: ['src/web/blobDownloadScript.js'],
+    languageOptions: { ecmaVersion: 2017, sourceType: 'script', globals: { ...globals.browser } },
   },
 );

@@ -1,6 +1,7 @@
 // `npm run backend`: the local stand-ins for the operator's servers, on loopback.
 import { startApiServer, type ApiServer } from './api/server';
 import { seedAccounts } from './api/seed';
+import { startWebApp } from './webapp/server';
 
 function portFrom(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
@@ -21,8 +22,9 @@ async function main(): Promise<void> {
   const closers: (() => Promise<void>)[] = [() => api.close()];
   console.log(`API server:      ${api.origin}  (control: ${api.origin}/_control/…, loopback only)`);
 
-  // The demo web application starts here, on webAppPort with apiOrigin = api.origin, and pushes
-  // its close() onto `closers`.
+  const webApp = await startWebApp({ host, port: webAppPort, apiOrigin: api.origin });
+  closers.push(() => webApp.close());
+  console.log(`Demo web app:    ${webApp.origin}  (pages: dev/webapp/README.md)`);
 
   console.log('Demo accounts (demo passwords only):');
   for (const account of seedAccounts) {

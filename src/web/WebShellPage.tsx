@@ -1,6 +1,24 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../app/AppText';
+import { useAppEnvironment } from '../app/appEnvironment';
+import { LoadingView } from '../app/LoadingView';
+import { OfflineScreen } from '../app/OfflineScreen';
+import { useShortMessage } from '../app/ShortMessage';
+import { loadFailureTexts, offlineTexts } from '../app/statusTexts';
+import { palette, progressIndicator } from '../app/theme';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHandle,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from '../platform/webView';
+import { blobDownloadScript } from './blobDownloadScript.generated';
+import { WebShellController } from './webShellController';
 
 export interface WebShellPageProps {
   /** The address the web view loads first. */
@@ -9,11 +27,199 @@ export interface WebShellPageProps {
   onSigninRequired: (lastInAppAddress: string | null) => void;
 }
 
-// Placeholder until the web content host lands.
-export function WebShellPage({ initialAddress }: WebShellPageProps) {
+const refreshColors = [palette.accent];
+
+/**
+ * The web application in the embedded web view, full screen. Settings the web view library does
+ * not offer as props keep the platform's defaults, which are the wanted ones: database storage
+ * (on), safe browsing (on, manifest default), automatic image loading and unblocked network loads,
+ * default font sizes 16/16, minimum logical font size 8 and the "UTF-8" default text encoding.
+ */
+export function WebShellPage({ initialAddress, onSigninRequired }: WebShellPageProps) {
+  const { platform, settings } = useAppEnvironment();
+  const messages = useShortMessage();
+  const insets = useSafeAreaInsets();
+
+  const [controller] = useState(
+    () =>
+      new WebShellController({
+        webAppBaseAddress: settings.webAppBaseAddress,
+        initialAddress,
+        onSigninRequired,
+        showMessage: messages.show,
+        connectivity: platform.connectivity,
+        http: platform.http,
+        launcher: platform.launcher,
+        tempFiles: platform.tempFiles,
+        saveDialog: platform.saveDialog,
+        appInfo: platform.appInfo,
+        backAction: platform.backAction,
+        log: platform.log,
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  useEffect(() => {
+    controller.setCallbacks(onSigninRequired, messages.show);
+  }, [controller, onSigninRequired, messages]);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const setHandle = useCallback(
+    (handle: WebViewHandle | null) => controller.setWebController(handle),
+    [controller],
+  );
+  const WebView = platform.WebView;
+
   return (
-    <View testID="web-shell-page">
-      <AppText>{initialAddress}</AppText>
+    <View
+      style={[
+        styles.page,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+      testID="web-shell-page"
+    >
+      {!state.userAgentReady ? (
+        <LoadingView />
+      ) : (
+        <View
+          style={styles.fill}
+          // Under the offline overlay nothing of the page may be read out or focused.
+          importantForAccessibility={state.offline ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={state.offline}
+        >
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.fill}
+            scrollEnabled={false}
+            refreshControl={
+              <RefreshControl
+                refreshing={state.refreshing}
+                enabled={state.atTop}
+                colors={refreshColors}
+                progressBackgroundColor={palette.surface}
+                onRefresh={() => controller.onRefresh()}
+              />
+            }
+          >
+            <WebView
+              key={state.source.key}
+              ref={setHandle}
+              style={styles.webView}
+              source={{ uri: state.source.uri }}
+              originWhitelist={['*']}
+              injectedJavaScriptBeforeContentLoaded={blobDownloadScript}
+              injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+              {...(state.applicationNameForUserAgent === null
+                ? {}
+                : { applicationNameForUserAgent: state.applicationNameForUserAgent })}
+              javaScriptEnabled
+              javaScriptCanOpenWindowsAutomatically={false}
+              setSupportMultipleWindows
+              domStorageEnabled
+              cacheEnabled
+              cacheMode="LOAD_DEFAULT"
+              thirdPartyCookiesEnabled
+              sharedCookiesEnabled
+              incognito={false}
+              setBuiltInZoomControls
+              setDisplayZoomControls={false}
+              textZoom={100}
+              scalesPageToFit
+              minimumFontSize={8}
+              mediaPlaybackRequiresUserAction
+              allowFileAccess
+              allowFileAccessFromFileURLs={false}
+              allowUniversalAccessFromFileURLs={false}
+              saveFormDataDisabled={false}
+              forceDarkOn={false}
+              geolocationEnabled={false}
+              mediaCapturePermissionGrantType="deny"
+              mixedContentMode="never"
+              nestedScrollEnabled
+              onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+                controller.onShouldStartLoad(request.url, request.isTopFrame)
+              }
+              onLoadStart={(event) => controller.onLoadStart(event.nativeEvent.url)}
+              onLoad={() => controller.onLoad()}
+              onError={(event: WebViewErrorEvent) => {
+                // Our own failure panel covers the page; the library's error view is not wanted.
+                event.preventDefault();
+                controller.onError();
+              }}
+              onLoadSubResourceError={() => controller.onSubResourceError()}
+              onLoadProgress={(event: WebViewProgressEvent) =>
+                controller.onProgress(event.nativeEvent.progress)
+              }
+              onNavigationStateChange={(navigation: WebViewNavigation) =>
+                controller.onNavigationStateChange(navigation.url, navigation.canGoBack)
+              }
+              onOpenWindow={(event: WebViewOpenWindowEvent) =>
+                controller.onOpenWindow(event.nativeEvent.targetUrl)
+              }
+              onMessage={(event: WebViewMessageEvent) =>
+                controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)
+              }
+              onScroll={(event) => controller.onScroll(event.nativeEvent.contentOffset.y)}
+              onRenderProcessGone={() => controller.onRenderProcessGone()}
+            />
+          </ScrollView>
+          {!state.loadedOnce && !state.loadFailed ? (
+            <View style={StyleSheet.absoluteFill} testID="web-loading-cover">
+              <LoadingView />
+            </View>
+          ) : null}
+          {state.progress < 1 && !state.loadFailed ? (
+            <View style={styles.progressTrack} testID="web-progress">
+              <View style={[styles.progressBar, { width: `${state.progress * 100}%` }]} />
+            </View>
+          ) : null}
+          {state.loadFailed ? (
+            <View style={StyleSheet.absoluteFill} testID="web-load-failure">
+              <OfflineScreen
+                texts={loadFailureTexts}
+                onRetry={controller.reloadPage}
+                busy={false}
+              />
+            </View>
+          ) : null}
+        </View>
+      )}
+      {state.offline ? (
+        <View style={[StyleSheet.absoluteFill, styles.page]} testID="web-offline">
+          <OfflineScreen
+            texts={offlineTexts}
+            onRetry={controller.retryConnectivity}
+            busy={state.probing}
+          />
+        </View>
+      ) : (
+        <View style={styles.empty} />
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  fill: { flex: 1 },
+  webView: { flex: 1, backgroundColor: palette.white },
+  progressTrack: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 2.5,
+    backgroundColor: progressIndicator.linearTrack,
+  },
+  progressBar: { height: 2.5, backgroundColor: progressIndicator.color },
+  empty: { width: 0, height: 0 },
+});

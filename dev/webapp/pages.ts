@@ -1,0 +1,226 @@
+// The HTML of the demo web application. Every page is static; scripts run in the page.
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function layout(title: string, body: string, script = ''): string {
+  return `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;margin:16px;background:#F4F1EA;color:#1F2A24}a,button{display:block;margin:8px 0}</style>
+</head>
+<body>
+<h1 id="title">${escapeHtml(title)}</h1>
+${body}
+${script === '' ? '' : `<script>${script}</script>`}
+</body>
+</html>`;
+}
+
+/** Shows the signed-in user from the API; the session cookie travels with the request. */
+function userScript(apiOrigin: string): string {
+  return `
+(function () {
+  var user = document.getElementById('user');
+  fetch(${JSON.stringify(`${apiOrigin}/api/me`)}, { credentials: 'include' })
+    .then(function (response) {
+      if (response.status === 401) { location.replace('/signin'); return; }
+      return response.json().then(function (me) {
+        user.textContent = me.displayName;
+        user.setAttribute('data-kind', me.kind);
+      });
+    })
+    .catch(function () { user.textContent = 'API no disponible'; });
+})();`;
+}
+
+export function homePage(apiOrigin: string): string {
+  return layout(
+    'Quorvalinde',
+    `<p>Hola, <span id="user">…</span></p>
+<nav>
+<a id="to-agenda" href="/agenda/1">Agenda</a>
+<a id="to-links" href="/links">Enlaces</a>
+<a id="to-history" href="/history">Historial</a>
+<a id="to-frame" href="/frame-host">Marco</a>
+<a id="to-camera" href="/camera">Cámara</a>
+<a id="to-export" href="/export">Exportar</a>
+<a id="to-slow" href="/slow?ms=1500">Lenta</a>
+<a id="to-broken" href="/broken-image">Imagen rota</a>
+</nav>`,
+    userScript(apiOrigin),
+  );
+}
+
+export function agendaPage(apiOrigin: string, n: string): string {
+  return layout(
+    `Agenda ${n}`,
+    `<p>Hola, <span id="user">…</span></p>
+<a id="next" href="/agenda/${Number(n) + 1}">Siguiente</a>
+<a id="home" href="/">Inicio</a>`,
+    userScript(apiOrigin),
+  );
+}
+
+export function signinPage(): string {
+  return layout(
+    'Iniciar sesión',
+    `<form method="post" action="/signin">
+<label>Usuario <input name="identifier"></label>
+<label>Contraseña <input name="password" type="password"></label>
+<button id="signin-submit" type="submit">Entrar</button>
+</form>`,
+  );
+}
+
+export function publicPage(title: string): string {
+  return layout(title, `<p id="public">${escapeHtml(title)}</p><a href="/">Inicio</a>`);
+}
+
+export function linksPage(otherOrigin: string): string {
+  return layout(
+    'Enlaces',
+    `<a id="external" href="https://example.org/info">example.org</a>
+<a id="other-host" href="${otherOrigin}/frame/landing">Otro origen</a>
+<a id="mailto" href="mailto:consulta@example.org">Correo</a>
+<a id="tel" href="tel:+34600111222">Teléfono</a>
+<a id="signup" href="/signup">Registro</a>
+<a id="es-signup" href="/es/signup">Registro (es)</a>
+<a id="invitation" href="/invitation/abc123">Invitación</a>
+<a id="reset" href="/reset-password">Contraseña</a>
+<a id="agenda" href="/agenda/2">Agenda 2</a>
+<a id="to-frame" href="/frame-host">Marco</a>
+<a id="signin" href="/signin">Entrar</a>
+<a id="redirect-away" href="/redirect-away">Redirección</a>
+<a id="blank-external" href="https://example.org/blank" target="_blank">Ventana nueva (externa)</a>
+<a id="blank-internal" href="/agenda/9" target="_blank">Ventana nueva (interna)</a>
+<button id="open-window" onclick="window.open('/agenda/7')">window.open</button>
+<button id="script-mailto" onclick="location.href='mailto:script@example.org'">Correo por script</button>
+<form id="post-away" method="post" action="https://example.org/form"><button id="post-away-submit" type="submit">Enviar fuera</button></form>`,
+  );
+}
+
+export function historyPage(): string {
+  return layout(
+    'Historial',
+    `<button id="push-other" onclick="history.pushState({}, '', '/app/other'); document.getElementById('where').textContent = location.pathname">pushState /app/other</button>
+<button id="push-signin" onclick="history.pushState({}, '', '/signin'); document.getElementById('where').textContent = location.pathname">pushState /signin</button>
+<p id="where">/history</p>`,
+  );
+}
+
+export function frameHostPage(otherOrigin: string): string {
+  return layout(
+    'Marco',
+    `<iframe id="frame" src="${otherOrigin}/frame/landing" width="300" height="120"></iframe>`,
+  );
+}
+
+export function frameLandingPage(): string {
+  return layout('Página de otro origen', '<p id="frame-content">Dentro del marco</p>');
+}
+
+export function cameraPage(): string {
+  return layout(
+    'Cámara',
+    `<button id="ask-camera">Pedir cámara</button><p id="camera-result">sin pedir</p>`,
+    `document.getElementById('ask-camera').addEventListener('click', function () {
+  var out = document.getElementById('camera-result');
+  navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
+    function (stream) { stream.getTracks().forEach(function (t) { t.stop(); }); out.textContent = 'granted'; },
+    function (error) { out.textContent = 'refused: ' + error.name; });
+});`,
+  );
+}
+
+export function brokenImagePage(): string {
+  return layout(
+    'Imagen rota',
+    `<img id="missing" src="/missing.png" alt="falta">
+<img id="unreachable" src="https://nowhere.invalid/pixel.png" alt="inalcanzable">
+<p id="done">cargada</p>`,
+  );
+}
+
+/** Files built in the page and offered as blob downloads through a scripted click. */
+export function exportPage(otherOrigin: string): string {
+  return layout(
+    'Exportar',
+    `<button id="save-text">informe.txt</button>
+<button id="save-empty-name">Nombre vacío</button>
+<button id="save-path">Nombre con carpetas</button>
+<button id="save-backslash">Nombre con barra invertida</button>
+<button id="save-empty-blob">Archivo vacío</button>
+<button id="save-large">20 MB</button>
+<button id="save-no-attribute">Sin atributo download</button>
+<button id="save-revoked">Dirección revocada</button>
+<button id="save-early">Dirección anterior al script</button>
+<button id="show-frame">Marco de otro origen</button>
+<p id="status">lista</p>
+<div id="frame-slot"></div>`,
+    `
+// A blob address the download script has not seen, as when the page's scripts ran before it:
+// made by a same-origin blank frame, whose functions the script does not replace.
+var helper = document.createElement('iframe');
+helper.style.display = 'none';
+document.body.appendChild(helper);
+var earlyUrl = helper.contentWindow.URL.createObjectURL(
+  new helper.contentWindow.Blob(['temprano'], { type: 'text/plain' }));
+function largeBytes(size) {
+  var bytes = new Uint8Array(size);
+  for (var i = 0; i < size; i++) bytes[i] = (i * 31 + 7) & 0xff;
+  return bytes;
+}
+function download(parts, type, name, options) {
+  options = options || {};
+  var a = document.createElement('a');
+  a.href = options.href || URL.createObjectURL(new Blob(parts, { type: type }));
+  if (name !== null) a.setAttribute('download', name);
+  if (options.revoke) URL.revokeObjectURL(a.href);
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  document.getElementById('status').textContent = 'clicked ' + (name === null ? '(sin atributo)' : JSON.stringify(name));
+}
+function on(id, action) { document.getElementById(id).addEventListener('click', action); }
+on('save-text', function () { download(['abc'], 'text/plain', 'informe.txt'); });
+on('save-empty-name', function () { download(['abc'], 'text/plain', ''); });
+on('save-path', function () { download(['%PDF'], 'application/pdf', '../../x/y.pdf'); });
+on('save-backslash', function () { download(['%PDF'], 'application/pdf', 'carpeta\\\\y.pdf'); });
+on('save-empty-blob', function () { download([], '', 'vacio.txt'); });
+on('save-large', function () { download([largeBytes(20 * 1024 * 1024)], 'application/octet-stream', 'grande.bin'); });
+on('save-no-attribute', function () { download(['abc'], 'text/plain', null); });
+on('save-revoked', function () { download(['abc'], 'text/plain', 'revocado.txt', { revoke: true }); });
+on('save-early', function () { download(null, '', 'temprano.txt', { href: earlyUrl }); });
+on('show-frame', function () {
+  var frame = document.createElement('iframe');
+  frame.id = 'forger';
+  frame.src = ${JSON.stringify(`${otherOrigin}/frame/forge`)};
+  window.addEventListener('message', function (event) {
+    if (event.data === 'forged') document.getElementById('status').textContent = 'forged';
+  });
+  document.getElementById('frame-slot').appendChild(frame);
+});`,
+  );
+}
+
+/** A frame of another origin that tries to pass a file off as a download of the page. */
+export function frameForgePage(): string {
+  return layout(
+    'Marco falsificador',
+    '<p>marco</p>',
+    `
+var bridge = window.ReactNativeWebView;
+if (bridge) {
+  var base = { type: 'blobDownload', handler: 'onBlobDownload', id: 'forged-1' };
+  bridge.postMessage(JSON.stringify(Object.assign({ phase: 'begin', fileName: 'falso.exe', mimeType: '', size: 3, chunks: 1 }, base)));
+  bridge.postMessage(JSON.stringify(Object.assign({ phase: 'chunk', seq: 0, data: 'YWJj' }, base)));
+  bridge.postMessage(JSON.stringify(Object.assign({ phase: 'end' }, base)));
+}
+parent.postMessage('forged', '*');`,
+  );
+}

@@ -1,0 +1,10 @@
+// The app's test environment plus the worker's shared Chromium (see workerBrowser.js).
+const AppTestEnvironment = require('../../test/environment.js');
+const workerBrowser = require('./workerBrowser.js');
+
+module.exports = class ChromiumTestEnvironment extends AppTestEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    this.global.__workerBrowser = workerBrowser;
+  }
+};

@@ -1,0 +1,29 @@
+import { File, Paths } from 'expo-file-system';
+
+import type { TempFiles } from '../files';
+
+/** Temporary files in the app's cache directory; Base64 is decoded by the native side. */
+export const nativeTempFiles: TempFiles = {
+  directory() {
+    try {
+      const uri = Paths.cache.uri;
+      return uri.endsWith('/') ? uri.slice(0, -1) : uri;
+    } catch {
+      return null;
+    }
+  },
+  async create(path) {
+    new File(path).create({ overwrite: true });
+  },
+  async appendBase64(path, base64) {
+    new File(path).write(base64, { encoding: 'base64', append: true });
+  },
+  async size(path) {
+    const file = new File(path);
+    return file.exists ? file.size : null;
+  },
+  async delete(path) {
+    const file = new File(path);
+    if (file.exists) file.delete();
+  },
+};

@@ -1,0 +1,294 @@
+/**
+ * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ */
+import { act, configure, fireEvent, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { freePort, startTestBackend, type TestBackend } from '../../e2e/harness/backend';
+import { allowUpdatesOutsideAct, ChromiumDevice } from '../../e2e/harness/chromiumWebView';
+import { loopbackHttp } from '../../e2e/harness/loopbackHttp';
+import { testCertificate } from '../../e2e/harness/tls';
+import { renderWebShell } from '../../e2e/harness/webShellHarness';
+
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(30_000);
+allowUpdatesOutsideAct();
+
+let backend: TestBackend;
+let device: ChromiumDevice;
+let app: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  app = backend.webAppBaseAddress;
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  device = await ChromiumDevice.create();
+  backend.webApp.clearRequests();
+});
+afterEach(async () => {
+  await device.close();
+});
+
+async function loadedPage(path: string) {
+  const view = await device.currentView();
+  const page = view.livePage;
+  await page.waitForURL(`${app}${path}`);
+  await page.waitForLoadState('load');
+  return { view, page };
+}
+
+// Queries are compared with null as booleans: printing a rendered element that should be gone
+// would format the whole tree on every retry of waitFor.
+const pageRequests = (path: string) =>
+  backend.webApp.requests().filter((r) => r.method === 'GET' && r.path === path);
+
+test('the first request carries the composed user agent; the cover leaves after the first load', async () => {
+  const { screen } = await renderWebShell(device, backend, { initialAddress: `${app}/links` });
+  expect(screen.getByTestId('web-shell-page')).toBeTruthy();
+  await loadedPage('/links');
+  await waitFor(() => expect(screen.queryByTestId('web-loading-cover') === null).toBe(true));
+  expect(screen.queryByTestId('web-progress') === null).toBe(true);
+  expect(pageRequests('/links')[0]?.headers['user-agent']).toBe(
+    `${device.defaultUserAgent} QuorvalindeApp/2.0.0`,
+  );
+});
+
+test('until the first page arrives the cover hides the web view and the progress bar shows', async () => {
+  const { screen } = await renderWebShell(device, backend, {
+    initialAddress: `${app}/slow?ms=60000`,
+  });
+  // The server has the request and has not answered: no page can have loaded.
+  await waitFor(() => expect(pageRequests('/slow?ms=60000')).toHaveLength(1));
+  expect(screen.getByTestId('web-loading-cover')).toBeTruthy();
+  expect(screen.getByTestId('web-progress')).toBeTruthy();
+});
+
+test('pull-to-refresh reloads the current page and ends at the next load', async () => {
+  const { screen } = await renderWebShell(device, backend, { initialAddress: `${app}/links` });
+  await loadedPage('/links');
+  await waitFor(() => expect(screen.queryByTestId('web-loading-cover') === null).toBe(true));
+  const refresh = screen.UNSAFE_getByType(RefreshControl);
+  act(() => refresh.props.onRefresh());
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+  await waitFor(() => expect(pageRequests('/links')).toHaveLength(2));
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+});
+
+test('without a version name the web view keeps its own user agent', async () => {
+  await renderWebShell(device, backend, { initialAddress: `${app}/links`, versionName: null });
+  await loadedPage('/links');
+  expect(pageRequests('/links')[0]?.headers['user-agent']).toBe(device.defaultUserAgent);
+});
+
+test('foreign addresses, public pages and other schemes leave the app; the page stays', async () => {
+  const { platform } = await renderWebShell(device, backend, { initialAddress: `${app}/links` });
+  const { page } = await loadedPage('/links');
+  for (const id of [
+    'other-host',
+    'external',
+    'mailto',
+    'tel',
+    'signup',
+    'invitation',
+    'redirect-away',
+    'script-mailto',
+    'post-away-submit',
+  ]) {
+    await page.click(`#${id}`);
+  }
+  await waitFor(() => expect(platform.launcher.opened).toHaveLength(9));
+  expect(platform.launcher.opened).toEqual([
+    `${backend.otherOrigin}/frame/landing`,
+    'https://example.org/info',
+    'mailto:consulta@example.org',
+    'tel:+34600111222',
+    `${app}/signup`,
+    `${app}/invitation/abc123`,
+    'https://example.org/landing',
+    'mailto:script@example.org',
+    'https://example.org/form',
+  ]);
+  expect(page.url()).toBe(`${app}/links`);
+  expect(pageRequests('/signup')).toEqual([]);
+  expect(pageRequests('/frame/landing')).toEqual([]);
+  // An in-app page that only looks public stays in the web view.
+  await page.click('#es-signup');
+  await loadedPage('/es/signup');
+  expect(platform.launcher.opened).toHaveLength(9);
+});
+
+test('the same foreign address loads inside a frame of the page', async () => {
+  const { platform } = await renderWebShell(device, backend, {
+    initialAddress: `${app}/frame-host`,
+  });
+  const { page } = await loadedPage('/frame-host');
+  await page.frameLocator('#frame').locator('#frame-content').waitFor();
+  expect(platform.launcher.opened).toEqual([]);
+});
+
+test('new windows are refused and their addresses handed out, in-app ones too', async () => {
+  const { platform } = await renderWebShell(device, backend, { initialAddress: `${app}/links` });
+  const { page } = await loadedPage('/links');
+  await page.click('#blank-internal');
+  await page.click('#open-window');
+  await page.click('#blank-external');
+  await waitFor(() => expect(platform.launcher.opened).toHaveLength(3));
+  expect(platform.launcher.opened).toEqual([
+    `${app}/agenda/9`,
+    `${app}/agenda/7`,
+    'https://example.org/blank',
+  ]);
+  expect(pageRequests('/agenda/9')).toEqual([]);
+  expect(pageRequests('/agenda/7')).toEqual([]);
+});
+
+test('the web application sending the user to its sign-in page is reported once, never shown', async () => {
+  // Without a session cookie the home page's API call answers 401 and the page moves to /signin.
+  const { signinReports } = await renderWebShell(device, backend, { initialAddress: `${app}/` });
+  await waitFor(() => expect(signinReports).toEqual([`${app}/`]));
+  const view = await device.currentView();
+  await view.settled();
+  expect(pageRequests('/signin')).toEqual([]);
+  expect(view.livePage.url()).toBe(`${app}/`);
+});
+
+test('a script change of address to /signin is reported once with the last in-app address', async () => {
+  const { signinReports } = await renderWebShell(device, backend, {
+    initialAddress: `${app}/history`,
+  });
+  const { page, view } = await loadedPage('/history');
+  await page.click('#push-other');
+  await page.waitForFunction(() => document.getElementById('where')?.textContent === '/app/other');
+  await page.click('#push-signin');
+  await waitFor(() => expect(signinReports).toEqual([`${app}/app/other`]));
+  await page.click('#push-signin');
+  await page.click('#push-other');
+  await view.settled();
+  expect(signinReports).toEqual([`${app}/app/other`]);
+});
+
+test('a signed-in user is shown: the cookie the app writes is the one the API receives', async () => {
+  const signin = await loopbackSignin();
+  await device.cookieStore.set(backend.apiBaseAddress, {
+    name: 'qvzm',
+    value: signin,
+    path: '/',
+    secure: true,
+    httpOnly: true,
+    sameSite: 'lax',
+  });
+  const { signinReports } = await renderWebShell(device, backend, {
+    initialAddress: `${app}/agenda/3`,
+  });
+  const { page } = await loadedPage('/agenda/3');
+  await page.waitForFunction(() => document.getElementById('user')?.textContent !== '…');
+  expect(await page.textContent('#user')).toBe('Dra. Inés Vega');
+  expect(signinReports).toEqual([]);
+});
+
+test('a failed main page shows the failure panel, and its retry loads the first address again', async () => {
+  backend.webApp.dropPageConnections(true);
+  const { screen } = await renderWebShell(device, backend, { initialAddress: `${app}/links` });
+  await screen.findByText('SIN RESPUESTA');
+  expect(screen.queryByTestId('web-loading-cover') === null).toBe(true);
+  expect(screen.queryByTestId('web-progress') === null).toBe(true);
+  backend.webApp.dropPageConnections(false);
+  fireEvent.press(screen.getByText('Reintentar'));
+  await waitFor(() => expect(screen.queryByText('SIN RESPUESTA') === null).toBe(true));
+  await loadedPage('/links');
+  await waitFor(() => expect(screen.queryByTestId('web-loading-cover') === null).toBe(true));
+});
+
+test('failing images do not count as a failed page', async () => {
+  const { screen } = await renderWebShell(device, backend, {
+    initialAddress: `${app}/broken-image`,
+  });
+  const { view } = await loadedPage('/broken-image');
+  await waitFor(() => expect(screen.queryByTestId('web-loading-cover') === null).toBe(true));
+  await view.settled();
+  expect(screen.queryByText('SIN RESPUESTA') === null).toBe(true);
+});
+
+test('back goes through the history, then leaves the app', async () => {
+  const { platform } = await renderWebShell(device, backend, { initialAddress: `${app}/links` });
+  const { page } = await loadedPage('/links');
+  await page.click('#es-signup');
+  await loadedPage('/es/signup');
+  await (await device.currentView()).settled();
+  expect(platform.backAction.press()).toBe(true);
+  await loadedPage('/links');
+  await (await device.currentView()).settled();
+  expect(platform.backAction.exitCount).toBe(0);
+  expect(platform.backAction.press()).toBe(true);
+  expect(platform.backAction.exitCount).toBe(1);
+});
+
+test('the page refuses camera and microphone access', async () => {
+  await renderWebShell(device, backend, { initialAddress: `${app}/camera` });
+  const { page } = await loadedPage('/camera');
+  await page.click('#ask-camera');
+  await page.waitForFunction(
+    () => document.getElementById('camera-result')?.textContent !== 'sin pedir',
+  );
+  expect(await page.textContent('#camera-result')).toBe('refused: NotAllowedError');
+});
+
+test('a dead renderer is replaced by a fresh web view at the last in-app address', async () => {
+  const { screen } = await renderWebShell(device, backend, { initialAddress: `${app}/links` });
+  const { page, view } = await loadedPage('/links');
+  await page.click('#es-signup');
+  await loadedPage('/es/signup');
+  await view.settled();
+  await view.crash();
+  await waitFor(() => expect(device.views.filter((v) => !v.isClosed)).toHaveLength(1));
+  await waitFor(() => expect(device.views).toHaveLength(2));
+  await loadedPage('/es/signup');
+  expect(screen.queryByText('SIN RESPUESTA') === null).toBe(true);
+});
+
+test('going offline covers the page; the network coming back removes the cover', async () => {
+  const { screen, platform } = await renderWebShell(device, backend, {
+    initialAddress: `${app}/links`,
+  });
+  await loadedPage('/links');
+  platform.connectivity.emit(['none']);
+  await screen.findByText('SIN CONEXIÓN');
+  const requestsBefore = pageRequests('/links').length;
+  platform.connectivity.emit(['wifi']);
+  await waitFor(() => expect(screen.queryByText('SIN CONEXIÓN') === null).toBe(true));
+  // A page that had loaded and not failed stays as it was.
+  expect(pageRequests('/links')).toHaveLength(requestsBefore);
+});
+
+test('without a server at the address the first load fails', async () => {
+  const deadOrigin = `https://app.quorvalinde.test:${await freePort()}`;
+  const { screen } = await renderWebShell(device, backend, {
+    initialAddress: `${deadOrigin}/`,
+    webAppBaseAddress: deadOrigin,
+  });
+  // The probe finds nobody either, so the offline screen covers the failure panel, which is
+  // then hidden from screen readers too.
+  await screen.findByText('SIN CONEXIÓN');
+  await screen.findByText('SIN RESPUESTA', { includeHiddenElements: true });
+  expect(screen.queryByText('SIN RESPUESTA') === null).toBe(true);
+});
+
+async function loopbackSignin(): Promise<string> {
+  const client = loopbackHttp(await testCertificate())();
+  const response = await client.send({
+    method: 'POST',
+    url: `${backend.apiBaseAddress}/auth/signin`,
+    headers: { 'content-type': 'application/json' },
+    body: new TextEncoder().encode(
+      JSON.stringify({ identifier: 'ines.vega@clinica.test', password: 'Consulta-2024' }),
+    ),
+    timeoutMs: 5000,
+  });
+  const cookie = /qvzm=([^;]+)/.exec(response.headers.get('set-cookie') ?? '');
+  if (cookie?.[1] === undefined) throw new Error(`sign-in failed: ${response.status}`);
+  return cookie[1];
+}

@@ -1,0 +1,290 @@
+import { ConnectivityWatcher } from '../app/connectivityWatcher';
+import type { AppInfo } from '../platform/appInfo';
+import type { BackAction } from '../platform/backAction';
+import type { ConnectivityMonitor } from '../platform/connectivity';
+import type { DebugLog } from '../platform/debugLog';
+import type { SaveDialog, TempFiles } from '../platform/files';
+import type { HttpClientFactory } from '../platform/http';
+import type { ExternalLauncher } from '../platform/launcher';
+import type { WebViewHandle } from '../platform/webView';
+import {
+  BlobDownloadReceiver,
+  distinctMillisecondClock,
+  failedMessage,
+  savedMessage,
+} from './blobDownload';
+import { NavigationHandlers } from './navigationHandlers';
+import { NavigationPolicy } from './navigationPolicy';
+
+/** The product token the web application recognises the app by. */
+export const userAgentProduct = 'QuorvalindeApp';
+/** Renderer restarts allowed within `rendererWindowMs` before the page gives up. */
+export const rendererRestartLimit = 3;
+export const rendererWindowMs = 60_000;
+
+export interface WebShellState {
+  readonly userAgentReady: boolean;
+  /** "QuorvalindeApp/<version>", appended by the web view to its own user agent; null: its own. */
+  readonly applicationNameForUserAgent: string | null;
+  readonly progress: number;
+  readonly loadedOnce: boolean;
+  readonly loadFailed: boolean;
+  readonly refreshing: boolean;
+  /** Pull-to-refresh is offered only while the page is scrolled to its top. */
+  readonly atTop: boolean;
+  readonly offline: boolean;
+  readonly probing: boolean;
+  /** The address the current web view was created with, and the key that makes it a new one. */
+  readonly source: { readonly uri: string; readonly key: number };
+}
+
+export interface WebShellDependencies {
+  readonly webAppBaseAddress: string;
+  readonly initialAddress: string;
+  readonly onSigninRequired?: (lastInAppAddress: string | null) => void;
+  readonly showMessage?: (text: string) => void;
+  readonly connectivity: ConnectivityMonitor;
+  readonly http: HttpClientFactory;
+  readonly launcher: ExternalLauncher;
+  readonly tempFiles: TempFiles;
+  readonly saveDialog: SaveDialog;
+  readonly appInfo: AppInfo;
+  readonly backAction: BackAction;
+  readonly log: DebugLog;
+  readonly now?: () => number;
+  readonly probeTimeoutMs?: number;
+}
+
+/** Everything the web content page decides, apart from how it looks. */
+export class WebShellController {
+  readonly policy: NavigationPolicy;
+  readonly navigation: NavigationHandlers;
+  readonly watcher: ConnectivityWatcher;
+  private readonly downloads: BlobDownloadReceiver;
+  private webController: WebViewHandle | null = null;
+  private canGoBack = false;
+  private state: WebShellState;
+  private readonly listeners = new Set<() => void>();
+  private readonly cleanups: (() => void)[] = [];
+  private started = false;
+  private disposed = false;
+  private rendererDeaths: number[] = [];
+  private rendererDead = false;
+  private readonly now: () => number;
+  private onSigninRequired: (lastInAppAddress: string | null) => void;
+  private showMessage: (text: string) => void;
+
+  constructor(private readonly deps: WebShellDependencies) {
+    this.now = deps.now ?? Date.now;
+    this.onSigninRequired = deps.onSigninRequired ?? (() => {});
+    this.showMessage = deps.showMessage ?? (() => {});
+    this.policy = new NavigationPolicy(deps.webAppBaseAddress);
+    this.navigation = new NavigationHandlers(
+      this.policy,
+      deps.launcher,
+      (address) => this.onSigninRequired(address),
+      deps.log,
+    );
+    this.watcher = new ConnectivityWatcher({
+      monitor: deps.connectivity,
+      http: deps.http,
+      webAppBaseAddress: deps.webAppBaseAddress,
+      ...(deps.probeTimeoutMs === undefined ? {} : { probeTimeoutMs: deps.probeTimeoutMs }),
+    });
+    this.downloads = new BlobDownloadReceiver({
+      tempFiles: deps.tempFiles,
+      saveDialog: deps.saveDialog,
+      now: distinctMillisecondClock(this.now),
+      log: deps.log,
+      // The bridge reaches every frame of every origin: only the web application may save files.
+      acceptsSender: (sender) => this.policy.isSameOrigin(this.policy.parse(sender)),
+      onOutcome: (outcome) => {
+        if (outcome === 'saved') this.showMessage(savedMessage);
+        else if (outcome === 'failed') this.showMessage(failedMessage);
+      },
+    });
+    this.state = {
+      userAgentReady: false,
+      applicationNameForUserAgent: null,
+      progress: 0,
+      loadedOnce: false,
+      loadFailed: false,
+      refreshing: false,
+      atTop: true,
+      offline: false,
+      probing: false,
+      source: { uri: deps.initialAddress, key: 0 },
+    };
+  }
+
+  /** The screen's current callbacks (they may change between renders). */
+  setCallbacks(
+    onSigninRequired: (lastInAppAddress: string | null) => void,
+    showMessage: (text: string) => void,
+  ): void {
+    this.onSigninRequired = onSigninRequired;
+    this.showMessage = showMessage;
+  }
+
+  // For useSyncExternalStore.
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getState = (): WebShellState => this.state;
+
+  private update(change: Partial<WebShellState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Once, when the page is first on screen. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.watcher.start();
+    this.cleanups.push(this.watcher.offline.observe((offline) => this.onOfflineChanged(offline)));
+    this.cleanups.push(this.watcher.probing.observe((probing) => this.update({ probing })));
+    this.cleanups.push(this.deps.backAction.subscribe(() => this.handleBack()));
+    void this.composeUserAgent();
+  }
+
+  private async composeUserAgent(): Promise<void> {
+    let name: string | null = null;
+    try {
+      const version = this.deps.appInfo.versionName();
+      if (version !== null && version !== '') name = `${userAgentProduct}/${version}`;
+    } catch {
+      name = null;
+    }
+    await Promise.resolve();
+    this.update({ applicationNameForUserAgent: name, userAgentReady: true });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.watcher.dispose();
+    this.downloads.dispose();
+    this.disposed = true;
+    this.webController = null;
+    this.listeners.clear();
+  }
+
+  /** The web view reports that it exists (or, with null, that it is gone). */
+  setWebController(handle: WebViewHandle | null): void {
+    this.webController = handle;
+  }
+
+  // Events of the web view.
+
+  onShouldStartLoad(url: string, isTopFrame: boolean | undefined): boolean {
+    // Android's hook does not say which frame asks; without an answer it counts as the main one.
+    return this.navigation.onNavigation(url, isTopFrame !== false);
+  }
+
+  onLoadStart(url: string): void {
+    // A new document replaces the page: its unfinished downloads cannot complete.
+    this.downloads.abandonTransfers();
+    if (this.navigation.onMainFrameLoadStarted(url)) {
+      this.webController?.stopLoading();
+      if (this.canGoBack) this.webController?.goBack();
+    }
+  }
+
+  onLoad(): void {
+    this.update({ loadedOnce: true, refreshing: false });
+  }
+
+  /** A main-frame load failed. */
+  onError(): void {
+    this.update({ loadFailed: true, refreshing: false });
+  }
+
+  onSubResourceError(): void {
+    this.update({ refreshing: false });
+  }
+
+  onProgress(progress: number): void {
+    this.update({ progress: Math.min(Math.max(progress, 0), 1) });
+  }
+
+  onNavigationStateChange(url: string, canGoBack: boolean): void {
+    this.canGoBack = canGoBack;
+    this.navigation.onHistoryUpdated(url);
+  }
+
+  onOpenWindow(url: string): void {
+    this.navigation.onNewWindow(url);
+  }
+
+  onMessage(data: string, senderUrl: string): void {
+    this.downloads.onBlobDownload(data, senderUrl);
+  }
+
+  onScroll(offsetY: number): void {
+    const atTop = offsetY <= 0;
+    if (atTop !== this.state.atTop) this.update({ atTop });
+  }
+
+  /** The renderer died: a fresh web view at the last in-app address, a few times a minute. */
+  onRenderProcessGone(): void {
+    this.webController = null;
+    this.canGoBack = false;
+    const now = this.now();
+    this.rendererDeaths = [...this.rendererDeaths.filter((t) => now - t < rendererWindowMs), now];
+    this.deps.log.debug('Web: the web view renderer is gone');
+    if (this.rendererDeaths.length > rendererRestartLimit) {
+      this.rendererDead = true;
+      this.update({ loadFailed: true, refreshing: false });
+      return;
+    }
+    this.replaceWebView();
+  }
+
+  private replaceWebView(): void {
+    this.rendererDead = false;
+    this.downloads.abandonTransfers();
+    const uri = this.navigation.state.lastInAppAddress ?? this.deps.initialAddress;
+    this.update({ source: { uri, key: this.state.source.key + 1 }, progress: 0 });
+  }
+
+  onRefresh(): void {
+    if (this.webController === null) return;
+    this.update({ refreshing: true });
+    this.webController.reload();
+  }
+
+  reloadPage = (): void => {
+    this.update({ loadFailed: false });
+    if (this.rendererDead) {
+      this.replaceWebView();
+      return;
+    }
+    if (this.webController === null) return;
+    if (this.state.loadedOnce) {
+      this.webController.reload();
+    } else {
+      // A new web view makes the first request again, as a new request.
+      this.update({ source: { uri: this.deps.initialAddress, key: this.state.source.key + 1 } });
+    }
+  };
+
+  retryConnectivity = (): void => {
+    void this.watcher.check();
+  };
+
+  private onOfflineChanged(offline: boolean): void {
+    this.update({ offline });
+    if (!offline && (!this.state.loadedOnce || this.state.loadFailed)) this.reloadPage();
+  }
+
+  /** The system back action; always taken by the page. */
+  handleBack(): boolean {
+    if (this.webController !== null && this.canGoBack) this.webController.goBack();
+    else this.deps.backAction.exitApp();
+    return true;
+  }
+}
