@@ -1,6 +1,6 @@
 import expoConfig from 'eslint-config-expo/flat.js';
 import reactHooks from 'eslint-plugin-react-hooks';
-import tseslint from 'typescript-eslint';
+import { config as defineConfig, configs as tseslintConfigs } from 'typescript-eslint';
 import globals from 'globals';
 
 // Native libraries, reachable only through the adapters in src/platform.
@@ -18,7 +18,7 @@ const nativeLibraries = [
   'expo-system-ui',
 ];
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       'node_modules/',
@@ -34,7 +34,7 @@ export default tseslint.config(
     ],
   },
   ...expoConfig,
-  ...tseslint.configs.recommended,
+  ...tseslintConfigs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },
     rules: {

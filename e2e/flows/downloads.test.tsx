@@ -1,0 +1,77 @@
+/**
+ * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ */
+// Files that the export page builds in memory reach the save dialog byte for byte.
+import { configure, screen, waitFor } from '@testing-library/react-native';
+
+import { startTestBackend, type TestBackend } from '../harness/backend';
+import { allowUpdatesOutsideAct } from '../harness/chromiumWebView';
+import { flowTimeoutMs, pageShows } from '../support/pageChecks';
+import { submitSignin, TestPhone } from '../support/testPhone';
+
+configure({ asyncUtilTimeout: flowTimeoutMs });
+allowUpdatesOutsideAct();
+jest.setTimeout(90_000);
+
+let backend: TestBackend;
+let phone: TestPhone;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+beforeEach(async () => {
+  await backend.api.control.reset();
+  phone = await TestPhone.create(backend);
+});
+afterEach(async () => {
+  await phone?.close();
+});
+
+/** The bytes the export page generates for its large file. */
+function largeFile(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 31 + 7) & 0xff;
+  return bytes;
+}
+
+async function onExportPage() {
+  const app = phone.launch();
+  await screen.findByText('Inicia sesión para continuar');
+  submitSignin('mateo.ruiz', 'Paciente-2024');
+  const page = await phone.page();
+  await pageShows(page, '#user', 'Mateo Ruiz');
+  await page.click('#to-export');
+  await pageShows(page, '#title', 'Exportar');
+  return { app, page };
+}
+
+test.each([
+  { button: '#save-text', fileName: 'informe.txt', bytes: new TextEncoder().encode('abc') },
+  { button: '#save-path', fileName: 'y.pdf', bytes: new TextEncoder().encode('%PDF') },
+  { button: '#save-empty-name', fileName: 'descarga', bytes: new TextEncoder().encode('abc') },
+  { button: '#save-large', fileName: 'grande.bin', bytes: largeFile(20 * 1024 * 1024) },
+])(
+  '$button reaches the save dialog as $fileName with its exact bytes; no temporary file is left',
+  async ({ button, fileName, bytes }) => {
+    const { app, page } = await onExportPage();
+    const dialog = app.platform.saveDialog;
+    const call = dialog.nextCall();
+
+    await page.click(button);
+
+    const seen = await call;
+    expect(seen.fileName).toBe(fileName);
+    expect(seen.bytes?.length).toBe(bytes.length);
+    expect(Buffer.from(seen.bytes ?? []).equals(Buffer.from(bytes))).toBe(true);
+    expect(await screen.findByText('Archivo guardado.')).toBeOnTheScreen();
+    await waitFor(() => expect(app.platform.tempFiles.leftovers()).toEqual([]));
+    expect(app.platform.tempFiles.everCreated).toEqual([seen.sourcePath]);
+    expect(seen.sourcePath).toMatch(/\/[0-9]+-[^/]+$/);
+    expect(seen.sourcePath.endsWith(`-${fileName}`)).toBe(true);
+    expect(dialog.calls).toHaveLength(1);
+    expect(page.url()).toBe(`${backend.webAppBaseAddress}/export`);
+  },
+);

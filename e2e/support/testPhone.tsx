@@ -1,0 +1,250 @@
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  type RenderResult,
+} from '@testing-library/react-native';
+import type { Page, Request } from 'playwright-core';
+import type { ComponentProps } from 'react';
+
+import { AppEnvironmentProvider, type AppEnvironment } from '../../src/app/appEnvironment';
+import { createObjectGraph } from '../../src/app/objectGraph';
+import type { Settings } from '../../src/app/settingsRules';
+import { ShellApp } from '../../src/app/ShellApp';
+import type { ConnectionKind } from '../../src/platform/connectivity';
+import type { WebViewComponent, WebViewNavigation } from '../../src/platform/webView';
+import { ConnectivityTwin } from '../../src/platform/twins/connectivity';
+import { createTwinPlatform, type TwinPlatform } from '../../src/platform/twins/createTwinPlatform';
+import { PushMessagingTwin } from '../../src/platform/twins/pushMessaging';
+import { InMemorySecureStore } from '../../src/platform/twins/secureStore';
+import type { CapturedRequest } from '../../dev/api/server';
+import type { TestBackend } from '../harness/backend';
+import { ChromiumDevice, type ChromiumWebViewInstance } from '../harness/chromiumWebView';
+import { testCertificate } from '../harness/tls';
+import { loopbackHttpFactory } from './loopbackHttpClient';
+
+/** The domain under which the harness's Chromium maps every host to 127.0.0.1. */
+export const testDomain = 'quorvalinde.test';
+
+export interface LaunchOptions {
+  /** The data route of the notification whose tap launched the process. */
+  readonly notificationRoute?: string;
+  /** The device's connections when the process starts; by default those of the phone's network. */
+  readonly connectivity?: readonly ConnectionKind[];
+}
+
+/** The web view, noting each history update before the app's handler receives it. */
+function recordingWebView(Inner: WebViewComponent, events: WebViewNavigation[]): WebViewComponent {
+  return function RecordingWebView(props: ComponentProps<WebViewComponent>) {
+    const { onNavigationStateChange } = props;
+    return (
+      <Inner
+        {...props}
+        onNavigationStateChange={(event: WebViewNavigation) => {
+          events.push(event);
+          onNavigationStateChange?.(event);
+        }}
+      />
+    );
+  };
+}
+
+/** A phone screen with a status bar and a gesture navigation bar. */
+const phoneMetrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, right: 0, bottom: 16, left: 0 },
+};
+
+/** One process of the app: its twins and its rendered root view. */
+export interface AppProcess {
+  readonly platform: TwinPlatform;
+  readonly view: RenderResult;
+  /** The main-frame document requests of this process's web views, in order. */
+  readonly documentRequests: readonly Request[];
+  /** What the API server had received when the first of them left the web view. */
+  readonly apiRequestsBeforeFirstPage: () => readonly CapturedRequest[] | null;
+}
+
+/**
+ * A phone with the app installed. What survives a restart survives here too: the secure store,
+ * the push service's device token and the web view's browser context (its cookies and cache).
+ * Everything else (the twins' listeners, the object graph, the screens) is new per process.
+ */
+export class TestPhone {
+  readonly secureStore = new InMemorySecureStore();
+  readonly settings: Settings;
+  /** What the web views told the app about their history, in order, over every process. */
+  readonly navigationEvents: WebViewNavigation[] = [];
+  private current: AppProcess | null = null;
+  private pushToken: string | null = null;
+  private online = true;
+  private readonly recordingWebView: WebViewComponent;
+
+  private constructor(
+    readonly backend: TestBackend,
+    readonly device: ChromiumDevice,
+    private readonly ca: string,
+  ) {
+    this.recordingWebView = recordingWebView(device.WebView, this.navigationEvents);
+    this.settings = {
+      webAppBaseAddress: backend.webAppBaseAddress,
+      apiBaseAddress: backend.apiBaseAddress,
+    };
+  }
+
+  static async create(backend: TestBackend): Promise<TestPhone> {
+    const [device, certificate] = await Promise.all([ChromiumDevice.create(), testCertificate()]);
+    return new TestPhone(backend, device, certificate.cert);
+  }
+
+  /** The running process; throws when the app is not running. */
+  get app(): AppProcess {
+    if (this.current === null) throw new Error('The app is not running');
+    return this.current;
+  }
+
+  /** The device token that the push service gives this phone now. */
+  get deviceToken(): string | null {
+    return this.current?.platform.pushMessaging.token ?? this.pushToken;
+  }
+
+  /** Starts the app; a running process is ended first (a restart). */
+  launch(options: LaunchOptions = {}): AppProcess {
+    this.stop();
+    const connectivity = options.connectivity ?? (this.online ? ['wifi'] : ['none']);
+    const push = new PushMessagingTwin({
+      ...(this.pushToken === null ? {} : { token: this.pushToken }),
+      initialNotification:
+        options.notificationRoute === undefined
+          ? null
+          : { data: { route: options.notificationRoute } },
+    });
+    this.pushToken = push.token;
+    const platform = createTwinPlatform({
+      http: loopbackHttpFactory({ testDomain, ca: this.ca, online: () => this.online }),
+      cookieStore: this.device.cookieStore,
+      secureStore: this.secureStore,
+      pushMessaging: push,
+      connectivity: new ConnectivityTwin(connectivity),
+      WebView: this.recordingWebView,
+    });
+    const environment: AppEnvironment = {
+      platform,
+      settings: this.settings,
+      graph: createObjectGraph(platform, this.settings),
+    };
+    const documentRequests: Request[] = [];
+    let apiBefore: readonly CapturedRequest[] | null = null;
+    const onRequest = (request: Request) => {
+      if (!request.isNavigationRequest() || request.frame().parentFrame() !== null) return;
+      apiBefore ??= this.backend.api.control.requests();
+      documentRequests.push(request);
+    };
+    this.device.context.on('request', onRequest);
+    const view = render(
+      <AppEnvironmentProvider environment={environment}>
+        <ShellApp />
+      </AppEnvironmentProvider>,
+    );
+    // The system reports the window's insets once the root view is laid out.
+    for (const provider of view.UNSAFE_root.findAll(
+      (node: RenderResult['UNSAFE_root']) => (node.type as unknown) === 'RNCSafeAreaProvider',
+    )) {
+      fireEvent(provider, 'insetsChange', { nativeEvent: phoneMetrics });
+    }
+    const process: AppProcess = {
+      platform,
+      view,
+      documentRequests,
+      apiRequestsBeforeFirstPage: () => apiBefore,
+    };
+    const unmount = view.unmount;
+    view.unmount = () => {
+      this.device.context.off('request', onRequest);
+      unmount();
+    };
+    this.current = process;
+    return process;
+  }
+
+  /**
+   * Takes the phone off the network or back: the web view's browser, the app's HTTP client and
+   * the connectivity monitor (which tells the running app) all follow.
+   */
+  async setOnline(online: boolean, kinds: readonly ConnectionKind[] = ['wifi']): Promise<void> {
+    this.online = online;
+    // The emulation reaches every page of the context: pages still closing must be gone first.
+    await Promise.all(
+      this.device.views.map(async (view) => {
+        const page = view.page;
+        if (view.isClosed && page !== null && !page.isClosed()) {
+          await new Promise((resolve) => page.once('close', resolve));
+        }
+      }),
+    );
+    await this.device.context.setOffline(!online);
+    const monitor = this.current?.platform.connectivity;
+    if (monitor !== undefined) act(() => monitor.emit(online ? kinds : ['none']));
+  }
+
+  /** Ends the running process, as the system does when it kills the app. */
+  stop(): void {
+    if (this.current === null) return;
+    this.pushToken = this.current.platform.pushMessaging.token;
+    this.current.view.unmount();
+    this.current = null;
+  }
+
+  /** The page of the web view on screen, once it exists. */
+  async page(): Promise<Page> {
+    return (await this.webView()).livePage;
+  }
+
+  webView(): Promise<ChromiumWebViewInstance> {
+    return this.device.currentView();
+  }
+
+  /** The web view mounted after `previous`: the fresh page that replaced it. */
+  async nextWebView(previous: ChromiumWebViewInstance): Promise<ChromiumWebViewInstance> {
+    const views = this.device.views;
+    await waitFor(() => expect(views.indexOf(previous)).toBeLessThan(views.length - 1));
+    return this.device.currentView();
+  }
+
+  /** Resolves once the web view's latest history update told the app it is at `address`. */
+  async appSawAddress(address: string): Promise<WebViewNavigation> {
+    let seen: WebViewNavigation | undefined;
+    await waitFor(() => {
+      seen = this.navigationEvents.at(-1);
+      expect(seen?.url).toBe(address);
+    });
+    return seen as WebViewNavigation;
+  }
+
+  async close(): Promise<void> {
+    this.stop();
+    await this.device.close();
+  }
+}
+
+/** Types into the sign-in form and submits it. */
+export function submitSignin(identifier: string, password: string): void {
+  fireEvent.changeText(screen.getByLabelText('Email o usuario'), identifier);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
+  fireEvent.press(screen.getByText('Entrar'));
+}
+
+/** Types a code into the two-factor form and submits it. */
+export function submitCode(code: string): void {
+  fireEvent.changeText(screen.getByLabelText('Código de verificación'), code);
+  fireEvent.press(screen.getByText('Verificar'));
+}
+
+/** Runs a callback of a twin inside act(), as a native event would arrive. */
+export function nativeEvent(run: () => void): void {
+  act(() => {
+    run();
+  });
+}

@@ -1,0 +1,241 @@
+// Bundle and font figures: the app's release export and prebuild against a blank app of the same
+// SDK and against the five font files the app uses.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { basename, join, relative } from 'node:path';
+
+import { expectedFontFamilies, isHermesBytecode } from '../checkAndroid';
+import { bytesByPackage, largestGrowth } from './bundleAttribution';
+import { judge, unmeasured, type Figure } from './figures';
+import {
+  copyProject,
+  expoEnvironment,
+  prebuildTemplate,
+  releaseEnvironment,
+  run,
+  tail,
+  walk,
+  writeBlankApp,
+  type ProjectSource,
+} from './project';
+
+export const bundleBudget = 1.28;
+export const fontBudget = 1.05;
+
+const fontExtensions = ['.ttf', '.otf', '.woff', '.woff2'];
+
+export function isFontFile(path: string): boolean {
+  return fontExtensions.some((extension) => path.toLowerCase().endsWith(extension));
+}
+
+/** The five font files the app uses, in node_modules/@expo-google-fonts. */
+export function usedFontSources(root: string): string[] {
+  return Object.values(expectedFontFamilies).flatMap((faces) =>
+    faces.map((face) => join(root, 'node_modules', '@expo-google-fonts', face.source)),
+  );
+}
+
+interface Export {
+  /** The output directory, or the reason the export failed. */
+  readonly dist: string | null;
+  readonly failure?: string;
+  readonly ms: number;
+}
+
+async function exportAndroid(project: string, dist: string): Promise<Export> {
+  const result = await run(
+    join(project, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'android', '--source-maps', '--output-dir', dist],
+    { cwd: project, env: expoEnvironment(releaseEnvironment) },
+  );
+  if (result.code !== 0)
+    return {
+      dist: null,
+      failure: `expo export failed (exit ${result.code}):\n${tail(result.output)}`,
+      ms: result.ms,
+    };
+  return { dist, ms: result.ms };
+}
+
+interface HermesBundle {
+  readonly bytes: number;
+  readonly name: string;
+  /** Bytecode bytes by package, from the source map; null without one. */
+  readonly packages: Map<string, number> | null;
+}
+
+/** The one Hermes bytecode bundle of an Android export. */
+function hermesBundle(dist: string): HermesBundle {
+  const directory = join(dist, '_expo', 'static', 'js', 'android');
+  const names = existsSync(directory)
+    ? readdirSync(directory).filter((n) => n.endsWith('.hbc'))
+    : [];
+  if (names.length !== 1)
+    throw new Error(`expected one .hbc in ${directory}, found ${names.length}`);
+  const name = names[0] as string;
+  const file = join(directory, name);
+  if (!isHermesBytecode(readFileSync(file).subarray(0, 8)))
+    throw new Error(`${name} is not Hermes bytecode`);
+  const mapFile = `${file}.map`;
+  let packages: Map<string, number> | null = null;
+  if (existsSync(mapFile)) {
+    const map: unknown = JSON.parse(readFileSync(mapFile, 'utf8'));
+    if (
+      typeof map === 'object' &&
+      map !== null &&
+      'mappings' in map &&
+      typeof map.mappings === 'string' &&
+      'sources' in map &&
+      Array.isArray(map.sources)
+    )
+      packages = bytesByPackage({ mappings: map.mappings, sources: map.sources.map(String) });
+  }
+  return { bytes: statSync(file).size, name, packages };
+}
+
+export interface BuildFigures {
+  readonly bundle: Figure;
+  readonly fonts: Figure;
+}
+
+/** Runs the three builds side by side (app export, blank export, app prebuild) in `tempRoot`. */
+export async function measureBuild(
+  root: string,
+  tempRoot: string,
+  source: ProjectSource,
+): Promise<BuildFigures> {
+  const appProject = join(tempRoot, 'app');
+  const prebuildProject = join(tempRoot, 'prebuild');
+  const blankProject = join(tempRoot, 'blank');
+  await copyProject(root, appProject, source);
+  await copyProject(root, prebuildProject, source);
+  writeBlankApp(root, blankProject);
+
+  const [appExport, blankExport, prebuild] = await Promise.all([
+    exportAndroid(appProject, join(tempRoot, 'dist-app')),
+    exportAndroid(blankProject, join(tempRoot, 'dist-blank')),
+    prebuildTemplate(root).then(
+      (templateFile) =>
+        run(
+          join(prebuildProject, 'node_modules', '.bin', 'expo'),
+          ['prebuild', '--platform', 'android', '--no-install', '--template', templateFile],
+          { cwd: prebuildProject, env: expoEnvironment(releaseEnvironment) },
+        ),
+      (error: unknown) => ({
+        code: null,
+        stdout: '',
+        output: error instanceof Error ? error.message : String(error),
+        ms: 0,
+      }),
+    ),
+  ]);
+
+  return {
+    bundle: bundleFigure(appExport, blankExport, source),
+    fonts: fontFigure(root, prebuildProject, prebuild, appExport),
+  };
+}
+
+function bundleFigure(app: Export, blank: Export, source: ProjectSource): Figure {
+  const base = {
+    id: 'bundle',
+    title: 'Hermes bundle (app / blank Expo app)',
+    unit: 'bytes' as const,
+    budget: { kind: 'ratio' as const, max: bundleBudget },
+  };
+  const failures = [
+    app.failure && `app: ${app.failure}`,
+    blank.failure && `blank app: ${blank.failure}`,
+  ]
+    .filter(Boolean)
+    .join('\n');
+  if (app.dist === null || blank.dist === null) return unmeasured(base, failures);
+  try {
+    const appBundle = hermesBundle(app.dist);
+    const blankBundle = hermesBundle(blank.dist);
+    const growth =
+      appBundle.packages !== null && blankBundle.packages !== null
+        ? largestGrowth(appBundle.packages, blankBundle.packages, 8)
+        : null;
+    return judge({
+      ...base,
+      value: appBundle.bytes,
+      baseline: blankBundle.bytes,
+      notes: [
+        `app ${appBundle.name} ${appBundle.bytes} B, blank ${blankBundle.name} ${blankBundle.bytes} B` +
+          ` (production, minified, source maps ${appBundle.packages === null ? 'MISSING' : 'emitted'})`,
+        `app from ${source === 'commit' ? 'the last commit' : 'the working tree'}; exports took ` +
+          `${(app.ms / 1000).toFixed(0)} s and ${(blank.ms / 1000).toFixed(0)} s`,
+        `growth over the blank app: ${((appBundle.bytes - blankBundle.bytes) / 1024).toFixed(1)} KiB`,
+        growth === null
+          ? 'no source map: growth by package unknown'
+          : `largest growth by package (function bytecode, from the source maps; string tables not attributed): ${growth
+              .map((entry) => `${entry.name} +${(entry.bytes / 1024).toFixed(1)} KiB`)
+              .join(', ')}`,
+      ],
+    });
+  } catch (error) {
+    return unmeasured(base, error instanceof Error ? error.message : String(error));
+  }
+}
+
+function fontFigure(
+  root: string,
+  project: string,
+  prebuild: { code: number | null; output: string; ms: number },
+  appExport: Export,
+): Figure {
+  const base = {
+    id: 'fonts',
+    title: 'Font bytes shipped / the five font files',
+    unit: 'bytes' as const,
+    budget: { kind: 'ratio' as const, max: fontBudget },
+  };
+  if (prebuild.code !== 0)
+    return unmeasured(
+      base,
+      `expo prebuild failed (exit ${prebuild.code}):\n${tail(prebuild.output)}`,
+    );
+  const sources = usedFontSources(root);
+  const missing = sources.filter((file) => !existsSync(file));
+  if (missing.length > 0) return unmeasured(base, `font sources missing: ${missing.join(', ')}`);
+  const baseline = sources.reduce((sum, file) => sum + statSync(file).size, 0);
+
+  const fontDir = join(project, 'android', 'app', 'src', 'main', 'res', 'font');
+  const native = walk(fontDir).filter(isFontFile);
+  // Fonts elsewhere in the generated project (assets/, another res folder) ship too.
+  const elsewhere = walk(join(project, 'android')).filter(
+    (file) => isFontFile(file) && !file.startsWith(fontDir + '/'),
+  );
+  const bundled = appExport.dist === null ? [] : walk(appExport.dist).filter(isFontFile);
+  const shipped = [...native, ...elsewhere, ...bundled];
+  const value = shipped.reduce((sum, file) => sum + statSync(file).size, 0);
+  // Every face must ship once; a missing one would make the ratio look better than it is.
+  const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+  const shippedDigests = shipped.map(digest);
+  const absent = sources.filter((file) => !shippedDigests.includes(digest(file)));
+  const twice = sources.filter(
+    (file) => shippedDigests.filter((d) => d === digest(file)).length > 1,
+  );
+  const notes = [
+    ...(absent.length > 0
+      ? [`NOT SHIPPED: ${absent.map((f) => relative(root, f)).join(', ')}`]
+      : []),
+    ...(twice.length > 0
+      ? [`SHIPPED TWICE: ${twice.map((f) => relative(root, f)).join(', ')}`]
+      : []),
+    `res/font: ${native.map((f) => basename(f)).join(', ') || 'none'}`,
+    `other fonts in android/: ${elsewhere.map((f) => relative(project, f)).join(', ') || 'none'}`,
+    appExport.dist === null
+      ? 'export assets: not measured (the export failed)'
+      : `fonts in the export's assets: ${bundled.map((f) => relative(appExport.dist as string, f)).join(', ') || 'none'}`,
+    `prebuild took ${(prebuild.ms / 1000).toFixed(0)} s`,
+  ];
+  return judge({
+    ...base,
+    value,
+    baseline,
+    notes,
+    ...(appExport.dist === null ? { problem: 'the export failed: bundled fonts not counted' } : {}),
+  });
+}
