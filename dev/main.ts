@@ -12,19 +12,33 @@ function portFrom(name: string, text: string | undefined, fallback: number): num
   return port;
 }
 
+function publicHostFrom(text: string | undefined): string {
+  if (text === undefined || text === '') return '10.0.2.2';
+  if (!/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/.test(text)) {
+    throw new Error(`PUBLIC_HOST must be a lower-case host name or IPv4 address; got "${text}".`);
+  }
+  return text;
+}
+
 async function main(): Promise<void> {
   const host = '127.0.0.1';
   const apiPort = portFrom('API_PORT', process.env.API_PORT, 4010);
   const webAppPort = portFrom('WEB_APP_PORT', process.env.WEB_APP_PORT, 4020);
-  const webAppOrigin = `http://${host}:${webAppPort}`;
+  // The servers listen on loopback; the device reaches them under another name (10.0.2.2 from
+  // the emulator, localhost through `adb reverse`), and the demo pages must call the API by the
+  // name the device uses, which is also the only page origin the API allows.
+  const publicHost = publicHostFrom(process.env.PUBLIC_HOST);
+  const webAppOrigin = `http://${publicHost}:${webAppPort}`;
+  const apiOrigin = `http://${publicHost}:${apiPort}`;
 
   const api: ApiServer = await startApiServer({ host, port: apiPort, webAppOrigin });
   const closers: (() => Promise<void>)[] = [() => api.close()];
   console.log(`API server:      ${api.origin}  (control: ${api.origin}/_control/…, loopback only)`);
 
-  const webApp = await startWebApp({ host, port: webAppPort, apiOrigin: api.origin });
+  const webApp = await startWebApp({ host, port: webAppPort, apiOrigin });
   closers.push(() => webApp.close());
   console.log(`Demo web app:    ${webApp.origin}  (pages: dev/webapp/README.md)`);
+  console.log(`Device view:     web app ${webAppOrigin}, API ${apiOrigin}  (PUBLIC_HOST)`);
 
   console.log('Demo accounts (demo passwords only):');
   for (const account of seedAccounts) {
