@@ -424,7 +424,7 @@ function sameBytes(a: string, b: string): boolean {
   return hash(a) === hash(b);
 }
 
-function walk(directory: string): string[] {
+export function walk(directory: string): string[] {
   if (!existsSync(directory)) return [];
   return readdirSync(directory, { withFileTypes: true }).flatMap((entry) => {
     const path = join(directory, entry.name);
@@ -438,7 +438,7 @@ async function parseXml(file: string): Promise<unknown> {
 }
 
 /** The pinned template tarball, fetched once with `npm pack` into .tmp/ and checked every time. */
-async function templateTarball(root: string): Promise<string> {
+export async function templateTarball(root: string): Promise<string> {
   const cacheDir = join(root, '.tmp', 'prebuild-template');
   const file = join(cacheDir, `${template.name}-${template.version}.tgz`);
   if (!existsSync(file)) {

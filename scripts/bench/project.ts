@@ -1,20 +1,16 @@
 // Temporary copies of the project (and a blank Expo app) for the bundle and font benchmarks, and
 // the child-process runner they share.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
   lstatSync,
   mkdirSync,
   readFileSync,
-  readdirSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
-
-import { template } from '../checkAndroid';
 
 export interface CommandResult {
   code: number | null;
@@ -177,37 +173,4 @@ export function writeBlankApp(root: string, target: string): void {
   symlinkSync(join(root, 'node_modules'), join(target, 'node_modules'), 'dir');
 }
 
-/**
- * The pinned SDK template for prebuild (checkAndroid caches it under .tmp/); without it prebuild
- * would fetch the newest template from npm.
- */
-export async function prebuildTemplate(root: string): Promise<string> {
-  const cacheDir = join(root, '.tmp', 'prebuild-template');
-  const file = join(cacheDir, `${template.name}-${template.version}.tgz`);
-  if (!existsSync(file)) {
-    mkdirSync(cacheDir, { recursive: true });
-    const spec = `${template.name}@${template.version}`;
-    const packed = await run(
-      'npm',
-      ['pack', spec, '--prefer-offline', '--pack-destination', cacheDir],
-      {
-        cwd: cacheDir,
-      },
-    );
-    if (packed.code !== 0 || !existsSync(file))
-      throw new Error(`could not fetch ${spec} (needs the registry once):\n${tail(packed.output)}`);
-  }
-  const integrity = `sha512-${createHash('sha512').update(readFileSync(file)).digest('base64')}`;
-  if (integrity !== template.integrity)
-    throw new Error(`${file} is not the pinned ${template.name}@${template.version}`);
-  return file;
-}
-
-/** Every file below a directory. */
-export function walk(directory: string): string[] {
-  if (!existsSync(directory)) return [];
-  return readdirSync(directory, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(directory, entry.name);
-    return entry.isDirectory() ? walk(path) : [path];
-  });
-}
+export { templateTarball as prebuildTemplate, walk } from '../checkAndroid';
