@@ -4,5 +4,4 @@ module.exports = {
   testMatch: ['<rootDir>/{src,dev,e2e,test,scripts,gallery}/**/*.test.{ts,tsx}'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testEnvironment: '<rootDir>/test/environment.js',
-  setupFiles: ['<rootDir>/test/setup.ts'],
 };

@@ -1,2 +1,0 @@
-// Keep the React Native test environment quiet about act() warnings from async effects.
-export {};
