@@ -219,6 +219,8 @@ export class ChromiumWebViewInstance {
   private historyBase: number | null = null;
   private showingErrorPage = false;
   private canGoBackNow = false;
+  /** The last history update handed to the app, for tests that wait on it. */
+  lastNavigationState: object | null = null;
   private events: Promise<void> = Promise.resolve();
   private resolveReady: () => void = () => {};
   /** Resolves once the page exists and its hooks are in place. */
@@ -415,6 +417,7 @@ export class ChromiumWebViewInstance {
     };
     // react-native-webview hands this one callback the bare native event.
     const argument = name === 'onNavigationStateChange' ? nativeEvent : event;
+    if (name === 'onNavigationStateChange') this.lastNavigationState = nativeEvent;
     handler(argument);
   }
 

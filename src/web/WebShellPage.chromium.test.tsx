@@ -217,11 +217,19 @@ test('back goes through the history, then leaves the app', async () => {
   const { platform } = await renderWebShell(device, backend, { initialAddress: `${app}/links` });
   const { page } = await loadedPage('/links');
   await page.click('#es-signup');
-  await loadedPage('/es/signup');
-  await (await device.currentView()).settled();
+  const forward = await loadedPage('/es/signup');
+  await waitFor(() =>
+    expect(forward.view.lastNavigationState).toMatchObject({
+      url: `${app}/es/signup`,
+      canGoBack: true,
+    }),
+  );
   expect(platform.backAction.press()).toBe(true);
-  await loadedPage('/links');
-  await (await device.currentView()).settled();
+  const { view } = await loadedPage('/links');
+  // The app learns that there is no more history from the history update of the way back.
+  await waitFor(() =>
+    expect(view.lastNavigationState).toMatchObject({ url: `${app}/links`, canGoBack: false }),
+  );
   expect(platform.backAction.exitCount).toBe(0);
   expect(platform.backAction.press()).toBe(true);
   expect(platform.backAction.exitCount).toBe(1);
@@ -242,7 +250,7 @@ test('a dead renderer is replaced by a fresh web view at the last in-app address
   const { page, view } = await loadedPage('/links');
   await page.click('#es-signup');
   await loadedPage('/es/signup');
-  await view.settled();
+  await waitFor(() => expect(view.lastNavigationState).toMatchObject({ url: `${app}/es/signup` }));
   await view.crash();
   await waitFor(() => expect(device.views.filter((v) => !v.isClosed)).toHaveLength(1));
   await waitFor(() => expect(device.views).toHaveLength(2));
