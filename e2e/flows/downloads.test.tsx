@@ -2,33 +2,13 @@
  * @jest-environment ./e2e/harness/chromiumEnvironment.js
  */
 // Files that the export page builds in memory reach the save dialog byte for byte.
-import { configure, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../harness/backend';
-import { allowUpdatesOutsideAct } from '../harness/chromiumWebView';
-import { flowTimeoutMs, pageShows } from '../support/pageChecks';
-import { submitSignin, TestPhone } from '../support/testPhone';
+import { pageShows } from '../support/pageChecks';
+import { setUpFlows } from '../support/flowSetup';
+import { submitSignin } from '../support/testPhone';
 
-configure({ asyncUtilTimeout: flowTimeoutMs });
-allowUpdatesOutsideAct();
-jest.setTimeout(90_000);
-
-let backend: TestBackend;
-let phone: TestPhone;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.api.control.reset();
-  phone = await TestPhone.create(backend);
-});
-afterEach(async () => {
-  await phone?.close();
-});
+const flow = setUpFlows({ timeoutMs: 90_000 });
 
 /** The bytes the export page generates for its large file. */
 function largeFile(size: number): Uint8Array {
@@ -38,10 +18,10 @@ function largeFile(size: number): Uint8Array {
 }
 
 async function onExportPage() {
-  const app = phone.launch();
+  const app = flow.phone.launch();
   await screen.findByText('Inicia sesión para continuar');
   submitSignin('mateo.ruiz', 'Paciente-2024');
-  const page = await phone.page();
+  const page = await flow.phone.page();
   await pageShows(page, '#user', 'Mateo Ruiz');
   await page.click('#to-export');
   await pageShows(page, '#title', 'Exportar');
@@ -72,6 +52,6 @@ test.each([
     expect(seen.sourcePath).toMatch(/\/[0-9]+-[^/]+$/);
     expect(seen.sourcePath.endsWith(`-${fileName}`)).toBe(true);
     expect(dialog.calls).toHaveLength(1);
-    expect(page.url()).toBe(`${backend.webAppBaseAddress}/export`);
+    expect(page.url()).toBe(`${flow.backend.webAppBaseAddress}/export`);
   },
 );

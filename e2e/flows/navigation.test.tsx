@@ -2,51 +2,30 @@
  * @jest-environment ./e2e/harness/chromiumEnvironment.js
  */
 // Addresses that leave the app, and the back action over the web history.
-import { configure, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../harness/backend';
-import { allowUpdatesOutsideAct } from '../harness/chromiumWebView';
-import { flowTimeoutMs, pageAt, pageShows } from '../support/pageChecks';
-import { nativeEvent, submitSignin, TestPhone } from '../support/testPhone';
+import { pageAt, pageShows } from '../support/pageChecks';
+import { setUpFlows } from '../support/flowSetup';
+import { nativeEvent, submitSignin } from '../support/testPhone';
 
-configure({ asyncUtilTimeout: flowTimeoutMs });
-allowUpdatesOutsideAct();
-jest.setTimeout(60_000);
-
-let backend: TestBackend;
-let phone: TestPhone;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.api.control.reset();
-  backend.webApp.clearRequests();
-  phone = await TestPhone.create(backend);
-});
-afterEach(async () => {
-  await phone?.close();
-});
+const flow = setUpFlows();
 
 async function signedIn() {
-  const app = phone.launch();
+  const app = flow.phone.launch();
   await screen.findByText('Inicia sesión para continuar');
   submitSignin('ines.vega@clinica.test', 'Consulta-2024');
-  const page = await phone.page();
+  const page = await flow.phone.page();
   await pageShows(page, '#user', 'Dra. Inés Vega');
   return { app, page };
 }
 
 test('external links, mailto:, /signup and target=_blank go to the launcher; the page stays where it was', async () => {
   const { app, page } = await signedIn();
-  const base = backend.webAppBaseAddress;
+  const base = flow.backend.webAppBaseAddress;
   await page.click('#to-links');
   await pageShows(page, '#title', 'Enlaces');
   const linksAddress = `${base}/links`;
-  await phone.appSawAddress(linksAddress);
+  await flow.phone.appSawAddress(linksAddress);
 
   const cases: [selector: string, opened: string][] = [
     ['#external', 'https://example.org/info'],
@@ -64,33 +43,33 @@ test('external links, mailto:, /signup and target=_blank go to the launcher; the
   expect(launcher.opened).toEqual(cases.map(([, opened]) => opened));
 
   // Nothing of it reached the web app's server, and the page is still the same document.
-  const paths = backend.webApp.requests().map((request) => request.path);
+  const paths = flow.backend.webApp.requests().map((request) => request.path);
   expect(paths).not.toContain('/signup');
   expect(paths).not.toContain('/agenda/9');
   expect(paths.filter((path) => path === '/links')).toHaveLength(1);
   expect(await page.locator('#title').textContent()).toBe('Enlaces');
-  expect(phone.device.views.filter((view) => !view.isClosed)).toHaveLength(1);
+  expect(flow.phone.device.views.filter((view) => !view.isClosed)).toHaveLength(1);
 });
 
 test('the back action walks the web history, then leaves the app', async () => {
   const { app, page } = await signedIn();
-  const base = backend.webAppBaseAddress;
-  await phone.appSawAddress(`${base}/`);
+  const base = flow.backend.webAppBaseAddress;
+  await flow.phone.appSawAddress(`${base}/`);
   await page.click('#to-agenda');
   await pageShows(page, '#title', 'Agenda 1');
   await page.click('#next');
   await pageShows(page, '#title', 'Agenda 2');
-  expect((await phone.appSawAddress(`${base}/agenda/2`)).canGoBack).toBe(true);
+  expect((await flow.phone.appSawAddress(`${base}/agenda/2`)).canGoBack).toBe(true);
   const back = app.platform.backAction;
 
   nativeEvent(() => back.press());
   await pageAt(page, '/agenda/1');
-  expect((await phone.appSawAddress(`${base}/agenda/1`)).canGoBack).toBe(true);
+  expect((await flow.phone.appSawAddress(`${base}/agenda/1`)).canGoBack).toBe(true);
   expect(back.exitCount).toBe(0);
 
   nativeEvent(() => back.press());
   await pageAt(page, `${base}/`);
-  expect((await phone.appSawAddress(`${base}/`)).canGoBack).toBe(false);
+  expect((await flow.phone.appSawAddress(`${base}/`)).canGoBack).toBe(false);
   expect(back.exitCount).toBe(0);
 
   nativeEvent(() => back.press());

@@ -2,42 +2,24 @@
  * @jest-environment ./e2e/harness/chromiumEnvironment.js
  */
 // Losing the network and getting it back, with the web app's server down for a while.
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../harness/backend';
-import { allowUpdatesOutsideAct } from '../harness/chromiumWebView';
-import { flowTimeoutMs, pageShows } from '../support/pageChecks';
-import { submitSignin, TestPhone } from '../support/testPhone';
+import { pageShows } from '../support/pageChecks';
+import { setUpFlows } from '../support/flowSetup';
+import { submitSignin } from '../support/testPhone';
 
-configure({ asyncUtilTimeout: flowTimeoutMs });
-allowUpdatesOutsideAct();
-jest.setTimeout(60_000);
+const flow = setUpFlows();
 
 const offlineBadge = 'SIN CONEXIÓN';
 
-let backend: TestBackend;
-let phone: TestPhone;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
 beforeEach(async () => {
-  await backend.api.control.reset();
-  backend.webApp.setOutage(null);
-  phone = await TestPhone.create(backend);
   // Signed in once, so that later launches open the web app straight from the cookie.
-  phone.launch();
+  flow.phone.launch();
   await screen.findByText('Inicia sesión para continuar');
   submitSignin('mateo.ruiz', 'Paciente-2024');
-  await pageShows(await phone.page(), '#user', 'Mateo Ruiz');
-  phone.stop();
-  backend.webApp.clearRequests();
-});
-afterEach(async () => {
-  await phone?.close();
+  await pageShows(await flow.phone.page(), '#user', 'Mateo Ruiz');
+  flow.phone.stop();
+  flow.backend.webApp.clearRequests();
 });
 
 /** The retry button of the offline overlay (the failure panel under it has one too). */
@@ -48,27 +30,27 @@ function overlayRetry() {
 
 /** Requests of the web app's server for its start page, by method. */
 function startPageRequests(method: 'GET' | 'HEAD') {
-  return backend.webApp
+  return flow.backend.webApp
     .requests()
     .filter((request) => request.method === method && request.path === '/');
 }
 
 test('a page that could not load waits behind the offline overlay and reloads once the server answers again', async () => {
-  await phone.setOnline(false);
-  phone.launch();
+  await flow.phone.setOnline(false);
+  flow.phone.launch();
 
   expect(await screen.findByText(offlineBadge)).toBeOnTheScreen();
   // The web view tried its first page and failed: the failure panel waits under the overlay
   // (hidden from the user while the overlay covers it), and nothing reached the server.
   const hidden = { includeHiddenElements: true };
   expect(await screen.findByText('SIN RESPUESTA', hidden)).toBeOnTheScreen();
-  const failedView = await phone.webView();
-  expect(phone.app.documentRequests.length).toBeGreaterThan(0);
+  const failedView = await flow.phone.webView();
+  expect(flow.phone.app.documentRequests.length).toBeGreaterThan(0);
   expect(startPageRequests('GET')).toEqual([]);
 
   // The network returns while the server answers 500: the overlay stays, nothing is reloaded.
-  backend.webApp.setOutage(500);
-  await phone.setOnline(true);
+  flow.backend.webApp.setOutage(500);
+  await flow.phone.setOnline(true);
   await waitFor(() => expect(startPageRequests('HEAD')).toHaveLength(1));
   await waitFor(() => expect(overlayRetry()).toBeOnTheScreen());
   expect(screen.getByText(offlineBadge)).toBeOnTheScreen();
@@ -78,13 +60,13 @@ test('a page that could not load waits behind the offline overlay and reloads on
   await waitFor(() => expect(startPageRequests('HEAD')).toHaveLength(2));
   await waitFor(() => expect(overlayRetry()).toBeOnTheScreen());
   expect(screen.getByText(offlineBadge)).toBeOnTheScreen();
-  expect(phone.device.views.at(-1)).toBe(failedView);
+  expect(flow.phone.device.views.at(-1)).toBe(failedView);
 
   // The server is back; the next change of network finds it and a fresh web view loads the page.
-  backend.webApp.setOutage(null);
-  await phone.setOnline(true, ['mobile']);
+  flow.backend.webApp.setOutage(null);
+  await flow.phone.setOnline(true, ['mobile']);
   await waitFor(() => expect(screen.queryByText(offlineBadge)).not.toBeOnTheScreen());
-  const reloaded = await phone.nextWebView(failedView);
+  const reloaded = await flow.phone.nextWebView(failedView);
   await pageShows(reloaded.livePage, '#user', 'Mateo Ruiz');
   expect(failedView.isClosed).toBe(true);
   expect(screen.queryByText('SIN RESPUESTA', hidden)).not.toBeOnTheScreen();
@@ -92,24 +74,24 @@ test('a page that could not load waits behind the offline overlay and reloads on
 });
 
 test('a page that had loaded stays as it was when the network returns', async () => {
-  phone.launch();
-  const page = await phone.page();
+  flow.phone.launch();
+  const page = await flow.phone.page();
   await pageShows(page, '#user', 'Mateo Ruiz');
-  const view = await phone.webView();
+  const view = await flow.phone.webView();
 
-  await phone.setOnline(false);
+  await flow.phone.setOnline(false);
   expect(await screen.findByText(offlineBadge)).toBeOnTheScreen();
-  await phone.setOnline(true);
+  await flow.phone.setOnline(true);
   await waitFor(() => expect(screen.queryByText(offlineBadge)).not.toBeOnTheScreen());
 
   // A reload would have been sent when the overlay went; the next page the user opens comes
   // right after the first one.
   await page.click('#to-agenda');
   await pageShows(page, '#title', 'Agenda 1');
-  const documents = backend.webApp
+  const documents = flow.backend.webApp
     .requests()
     .filter((request) => request.headers['sec-fetch-dest'] === 'document')
     .map((request) => request.path);
   expect(documents).toEqual(['/', '/agenda/1']);
-  expect(await phone.webView()).toBe(view);
+  expect(await flow.phone.webView()).toBe(view);
 });

@@ -2,75 +2,54 @@
  * @jest-environment ./e2e/harness/chromiumEnvironment.js
  */
 // The account with a second factor, and the routes of notifications: at launch and tapped later.
-import { act, configure, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../harness/backend';
-import { allowUpdatesOutsideAct } from '../harness/chromiumWebView';
-import { flowTimeoutMs, pageAt, pageShows, signinRequests } from '../support/pageChecks';
-import { submitCode, submitSignin, TestPhone } from '../support/testPhone';
+import { pageAt, pageShows, signinRequests } from '../support/pageChecks';
+import { setUpFlows } from '../support/flowSetup';
+import { submitCode, submitSignin } from '../support/testPhone';
 
-configure({ asyncUtilTimeout: flowTimeoutMs });
-allowUpdatesOutsideAct();
-jest.setTimeout(60_000);
+const flow = setUpFlows();
 
 const tomas = { identifier: 'tomas.ortega@clinica.test', password: 'Segura-2024' };
 const signinTitle = 'Inicia sesión para continuar';
 const twoFactorTitle = 'Verificación en dos pasos';
 
-let backend: TestBackend;
-let phone: TestPhone;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.api.control.reset();
-  backend.webApp.clearRequests();
-  phone = await TestPhone.create(backend);
-});
-afterEach(async () => {
-  await phone?.close();
-});
-
 function twoFactorRequests() {
-  return backend.api.control
+  return flow.backend.api.control
     .requests()
     .filter((request) => request.method === 'POST' && request.path === '/auth/signin/two-factor');
 }
 
 test('second factor: the code step, a wrong code, a rescue code; later a launch from a notification opens its route', async () => {
-  phone.launch();
+  flow.phone.launch();
   await screen.findByText(signinTitle);
   submitSignin(tomas.identifier, tomas.password);
 
   expect(await screen.findByText(twoFactorTitle)).toBeOnTheScreen();
   submitCode('0000-0000');
   expect(await screen.findByText('Código no válido.')).toBeOnTheScreen();
-  expect(phone.device.views).toEqual([]);
+  expect(flow.phone.device.views).toEqual([]);
 
   submitCode('4821-7730');
-  const page = await phone.page();
+  const page = await flow.phone.page();
   await pageShows(page, '#user', 'Dr. Tomás Ortega');
-  expect(page.url()).toBe(`${backend.webAppBaseAddress}/`);
+  expect(page.url()).toBe(`${flow.backend.webAppBaseAddress}/`);
   expect(twoFactorRequests()).toHaveLength(2);
-  expect(phone.secureStore.snapshot()).toMatchObject({
+  expect(flow.phone.secureStore.snapshot()).toMatchObject({
     'session.identifier': tomas.identifier,
     'session.password': tomas.password,
   });
 
   // Next launch: no cookie, the stored credentials ask for a second factor again, and the
   // notification that launched the app decides where the web app opens.
-  await phone.device.context.clearCookies({ name: 'qvzm' });
-  backend.api.control.clearRequests();
-  phone.launch({ notificationRoute: '/agenda/12' });
+  await flow.phone.device.context.clearCookies({ name: 'qvzm' });
+  flow.backend.api.control.clearRequests();
+  flow.phone.launch({ notificationRoute: '/agenda/12' });
 
   expect(await screen.findByText(twoFactorTitle)).toBeOnTheScreen();
-  expect(signinRequests(backend.api.control.requests())).toHaveLength(1);
+  expect(signinRequests(flow.backend.api.control.requests())).toHaveLength(1);
   submitCode('  9054-1186 ');
-  const routed = await phone.page();
+  const routed = await flow.phone.page();
   await pageAt(routed, '/agenda/12');
   await pageShows(routed, '#title', 'Agenda 12');
   await pageShows(routed, '#user', 'Dr. Tomás Ortega');
@@ -80,33 +59,33 @@ test('second factor: the code step, a wrong code, a rescue code; later a launch 
 });
 
 test('a notification tapped while the web app is shown opens a fresh page at its route', async () => {
-  const app = phone.launch();
+  const app = flow.phone.launch();
   await screen.findByText(signinTitle);
   submitSignin('mateo.ruiz', 'Paciente-2024');
-  const first = await phone.webView();
+  const first = await flow.phone.webView();
   await pageShows(first.livePage, '#user', 'Mateo Ruiz');
 
   act(() => app.platform.pushMessaging.openNotification({ route: '/agenda/3' }));
 
-  const next = await phone.nextWebView(first);
+  const next = await flow.phone.nextWebView(first);
   await pageAt(next.livePage, '/agenda/3');
   await pageShows(next.livePage, '#user', 'Mateo Ruiz');
   expect(first.isClosed).toBe(true);
-  expect(phone.device.views.filter((view) => !view.isClosed)).toEqual([next]);
+  expect(flow.phone.device.views.filter((view) => !view.isClosed)).toEqual([next]);
 });
 
 test('a notification tapped on the sign-in form is ignored', async () => {
-  const app = phone.launch();
+  const app = flow.phone.launch();
   await screen.findByText(signinTitle);
 
   act(() => app.platform.pushMessaging.openNotification({ route: '/agenda/4' }));
 
   expect(screen.getByText(signinTitle)).toBeOnTheScreen();
   submitSignin('mateo.ruiz', 'Paciente-2024');
-  const page = await phone.page();
+  const page = await flow.phone.page();
   await pageShows(page, '#user', 'Mateo Ruiz');
-  expect(page.url()).toBe(`${backend.webAppBaseAddress}/`);
-  await waitFor(() => expect(backend.api.control.pushTokens()).not.toEqual({}));
-  expect(backend.webApp.requests().map((request) => request.path)).not.toContain('/agenda/4');
-  expect(phone.device.views).toHaveLength(1);
+  expect(page.url()).toBe(`${flow.backend.webAppBaseAddress}/`);
+  await waitFor(() => expect(flow.backend.api.control.pushTokens()).not.toEqual({}));
+  expect(flow.backend.webApp.requests().map((request) => request.path)).not.toContain('/agenda/4');
+  expect(flow.phone.device.views).toHaveLength(1);
 });

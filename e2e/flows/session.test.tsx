@@ -3,56 +3,35 @@
  */
 // The session ending while the web app is shown (revoked, about to expire) and a stored password
 // that no longer works.
-import { configure, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { formatLocalDateTime } from '../../src/auth/localDateTime';
-import { startTestBackend, type TestBackend } from '../harness/backend';
-import { allowUpdatesOutsideAct } from '../harness/chromiumWebView';
-import { flowTimeoutMs, pageAt, pageShows, signinRequests } from '../support/pageChecks';
-import { submitSignin, TestPhone } from '../support/testPhone';
+import { pageAt, pageShows, signinRequests } from '../support/pageChecks';
+import { setUpFlows } from '../support/flowSetup';
+import { submitSignin } from '../support/testPhone';
 
-configure({ asyncUtilTimeout: flowTimeoutMs });
-allowUpdatesOutsideAct();
-jest.setTimeout(60_000);
+const flow = setUpFlows();
 
 const mateo = { identifier: 'mateo.ruiz', password: 'Paciente-2024' };
 const signinTitle = 'Inicia sesión para continuar';
 
-let backend: TestBackend;
-let phone: TestPhone;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.api.control.reset();
-  backend.webApp.clearRequests();
-  phone = await TestPhone.create(backend);
-});
-afterEach(async () => {
-  await phone?.close();
-});
-
 /** Signs in through the form and waits for the web app to show the user and the token. */
 async function signInAsMateo() {
-  const app = phone.launch();
+  const app = flow.phone.launch();
   await screen.findByText(signinTitle);
   submitSignin(mateo.identifier, mateo.password);
-  const page = await phone.page();
+  const page = await flow.phone.page();
   await pageShows(page, '#user', 'Mateo Ruiz');
   await waitFor(() =>
-    expect(backend.api.control.pushTokens()[mateo.identifier]).toEqual([
-      { token: phone.deviceToken, platform: 'ANDROID' },
+    expect(flow.backend.api.control.pushTokens()[mateo.identifier]).toEqual([
+      { token: flow.phone.deviceToken, platform: 'ANDROID' },
     ]),
   );
   return { app, page };
 }
 
 function documentPaths(): string[] {
-  return backend.webApp
+  return flow.backend.webApp
     .requests()
     .filter((request) => request.method === 'GET')
     .map((request) => request.path);
@@ -60,26 +39,26 @@ function documentPaths(): string[] {
 
 test('a session revoked on the server: the token is withdrawn, everything stored is gone, the sign-in form shows', async () => {
   const { app, page } = await signInAsMateo();
-  const token = phone.deviceToken;
-  expect(backend.api.control.revokeSessions(mateo.identifier)).toBe(1);
+  const token = flow.phone.deviceToken;
+  expect(flow.backend.api.control.revokeSessions(mateo.identifier)).toBe(1);
 
   // The next page of the web app finds the session gone and falls back to its /signin.
   await page.click('#to-agenda');
 
   expect(await screen.findByText(signinTitle)).toBeOnTheScreen();
-  expect(backend.api.control.pushTokens()).toEqual({});
-  const withdrawals = backend.api.control
+  expect(flow.backend.api.control.pushTokens()).toEqual({});
+  const withdrawals = flow.backend.api.control
     .requests()
     .filter((request) => request.method === 'DELETE' && request.path === '/auth/push-tokens');
   expect(withdrawals.map((request) => JSON.parse(Buffer.from(request.body).toString()))).toEqual([
     { token },
   ]);
-  expect(await phone.device.context.cookies()).toEqual([]);
+  expect(await flow.phone.device.context.cookies()).toEqual([]);
   expect(app.platform.webData.calls).toBeGreaterThanOrEqual(1);
-  expect(phone.secureStore.snapshot()).toEqual({});
+  expect(flow.phone.secureStore.snapshot()).toEqual({});
   // The web app's own sign-in page never loaded in the web view.
   expect(documentPaths()).not.toContain('/signin');
-  expect(signinRequests(backend.api.control.requests())).toHaveLength(1);
+  expect(signinRequests(flow.backend.api.control.requests())).toHaveLength(1);
 });
 
 test('a session about to expire: the web app falls back to /signin, a silent sign-in reopens the last in-app address', async () => {
@@ -87,51 +66,51 @@ test('a session about to expire: the web app falls back to /signin, a silent sig
   await page.click('#to-agenda');
   await pageShows(page, '#title', 'Agenda 1');
   await pageShows(page, '#user', 'Mateo Ruiz');
-  const firstView = await phone.webView();
+  const firstView = await flow.phone.webView();
 
   // The stored expiry is a minute away and the server has already ended the session.
-  await phone.secureStore.setItem(
+  await flow.phone.secureStore.setItem(
     'session.expiresAt',
     formatLocalDateTime(new Date(Date.now() + 60_000)),
   );
-  backend.api.control.revokeSessions(mateo.identifier);
-  backend.api.control.clearRequests();
+  flow.backend.api.control.revokeSessions(mateo.identifier);
+  flow.backend.api.control.clearRequests();
   await page.click('#next');
 
-  const nextView = await phone.nextWebView(firstView);
+  const nextView = await flow.phone.nextWebView(firstView);
   const fresh = nextView.livePage;
   await pageAt(fresh, '/agenda/2');
   await pageShows(fresh, '#user', 'Mateo Ruiz');
   expect(firstView.isClosed).toBe(true);
 
-  const signins = signinRequests(backend.api.control.requests());
+  const signins = signinRequests(flow.backend.api.control.requests());
   expect(signins).toHaveLength(1);
   expect(JSON.parse(Buffer.from(signins[0]?.body ?? []).toString())).toEqual(mateo);
   expect(documentPaths()).not.toContain('/signin');
   expect(screen.queryByText(signinTitle)).not.toBeOnTheScreen();
-  const expiresAt = phone.secureStore.snapshot()['session.expiresAt'] ?? '';
+  const expiresAt = flow.phone.secureStore.snapshot()['session.expiresAt'] ?? '';
   expect(Date.parse(expiresAt)).toBeGreaterThan(Date.now() + 3_600_000);
 });
 
 test('a wrong stored password: the silent sign-in is refused with 401, the stored keys are removed, the sign-in form shows', async () => {
-  await phone.secureStore.setItem('session.identifier', mateo.identifier);
-  await phone.secureStore.setItem('session.password', 'Paciente-2023');
-  await phone.secureStore.setItem(
+  await flow.phone.secureStore.setItem('session.identifier', mateo.identifier);
+  await flow.phone.secureStore.setItem('session.password', 'Paciente-2023');
+  await flow.phone.secureStore.setItem(
     'session.expiresAt',
     formatLocalDateTime(new Date(Date.now() + 86_400_000)),
   );
 
-  phone.launch();
+  flow.phone.launch();
 
   expect(await screen.findByText(signinTitle)).toBeOnTheScreen();
-  const signins = signinRequests(backend.api.control.requests());
+  const signins = signinRequests(flow.backend.api.control.requests());
   expect(signins).toHaveLength(1);
   expect(JSON.parse(Buffer.from(signins[0]?.body ?? []).toString())).toEqual({
     identifier: mateo.identifier,
     password: 'Paciente-2023',
   });
-  expect(phone.secureStore.snapshot()).toEqual({});
+  expect(flow.phone.secureStore.snapshot()).toEqual({});
   expect(screen.queryByText('Credenciales no válidas.')).not.toBeOnTheScreen();
-  expect(phone.device.views).toEqual([]);
-  expect(backend.webApp.requests()).toEqual([]);
+  expect(flow.phone.device.views).toEqual([]);
+  expect(flow.backend.webApp.requests()).toEqual([]);
 });
