@@ -5,8 +5,8 @@ import { AppText } from '../app/AppText';
 import { font, palette } from '../app/theme';
 import { FormCard } from './FormCard';
 import { FormError } from './FormError';
+import { IdentifierField } from './IdentifierField';
 import { PrimaryButton } from './PrimaryButton';
-import { TextField } from './TextField';
 import { TextLink } from './TextLink';
 
 export interface RecoveryFormProps {
@@ -45,20 +45,11 @@ export function RecoveryForm({ busy, error, linkSent, onSubmit, onBack }: Recove
         Escribe tu email (profesionales) o tu usuario (pacientes) y te enviaremos un enlace para
         restablecerla.
       </AppText>
-      <TextField
+      <IdentifierField
         testID="recovery-identifier"
-        label="Email o usuario"
         value={identifier}
         onChangeText={setIdentifier}
         enabled={enabled}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        // No autoCorrect prop: on Android `false` also removes the word suggestions, which stay on
-        // here; the e-mail keyboard variation already keeps keyboards from correcting.
-        spellCheck
-        autoComplete="username"
-        textContentType="username"
-        importantForAutofill="yes"
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
         onSubmitEditing={enabled ? submit : undefined}

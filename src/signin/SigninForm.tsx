@@ -5,6 +5,7 @@ import { palette } from '../app/theme';
 import { EyeIcon } from './EyeIcon';
 import { FormCard } from './FormCard';
 import { FormError } from './FormError';
+import { IdentifierField } from './IdentifierField';
 import { PrimaryButton } from './PrimaryButton';
 import { TextField } from './TextField';
 import { TextLink } from './TextLink';
@@ -29,20 +30,11 @@ export function SigninForm({ busy, error, onSubmit, onForgot }: SigninFormProps)
 
   return (
     <FormCard title="Inicia sesión para continuar">
-      <TextField
+      <IdentifierField
         testID="signin-identifier"
-        label="Email o usuario"
         value={identifier}
         onChangeText={setIdentifier}
         enabled={enabled}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        // No autoCorrect prop: on Android `false` also removes the word suggestions, which stay on
-        // here; the e-mail keyboard variation already keeps keyboards from correcting.
-        spellCheck
-        autoComplete="username"
-        textContentType="username"
-        importantForAutofill="yes"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
