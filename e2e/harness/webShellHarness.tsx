@@ -8,7 +8,7 @@ import { createTwinPlatform, type TwinPlatform } from '../../src/platform/twins/
 import { WebShellPage } from '../../src/web/WebShellPage';
 import type { TestBackend } from './backend';
 import type { ChromiumDevice } from './chromiumWebView';
-import { loopbackHttp } from './loopbackHttp';
+import { loopbackHttpFactory } from './loopbackHttpClient';
 import { testCertificate } from './tls';
 
 const metrics = {
@@ -33,7 +33,10 @@ export async function renderWebShell(
   const platform: TwinPlatform = createTwinPlatform({
     WebView: device.WebView,
     cookieStore: device.cookieStore,
-    http: loopbackHttp(await testCertificate()),
+    http: loopbackHttpFactory({
+      testDomain: 'quorvalinde.test',
+      ca: (await testCertificate()).cert,
+    }),
     appInfo: new AppInfoTwin(options.versionName === undefined ? '2.0.0' : options.versionName),
   });
   const environment: AppEnvironment = {

@@ -23,7 +23,7 @@ import type { CapturedRequest } from '../../dev/api/server';
 import type { TestBackend } from '../harness/backend';
 import { ChromiumDevice, type ChromiumWebViewInstance } from '../harness/chromiumWebView';
 import { testCertificate } from '../harness/tls';
-import { loopbackHttpFactory } from './loopbackHttpClient';
+import { loopbackHttpFactory } from '../harness/loopbackHttpClient';
 
 /** The domain under which the harness's Chromium maps every host to 127.0.0.1. */
 export const testDomain = 'quorvalinde.test';

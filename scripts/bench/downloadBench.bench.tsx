@@ -17,7 +17,7 @@ import { runInNewContext } from 'node:vm';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChromiumDevice } from '../../e2e/harness/chromiumWebView';
-import { loopbackHttpFactory } from '../../e2e/support/loopbackHttpClient';
+import { loopbackHttpFactory } from '../../e2e/harness/loopbackHttpClient';
 import { AppEnvironmentProvider } from '../../src/app/appEnvironment';
 import { createObjectGraph } from '../../src/app/objectGraph';
 import { ShortMessageProvider } from '../../src/app/ShortMessage';

@@ -6,7 +6,7 @@ import { RefreshControl } from 'react-native';
 
 import { freePort, startTestBackend, type TestBackend } from '../../e2e/harness/backend';
 import { allowUpdatesOutsideAct, ChromiumDevice } from '../../e2e/harness/chromiumWebView';
-import { loopbackHttp } from '../../e2e/harness/loopbackHttp';
+import { loopbackHttpFactory } from '../../e2e/harness/loopbackHttpClient';
 import { testCertificate } from '../../e2e/harness/tls';
 import { renderWebShell } from '../../e2e/harness/webShellHarness';
 
@@ -286,7 +286,10 @@ test('without a server at the address the first load fails', async () => {
 });
 
 async function loopbackSignin(): Promise<string> {
-  const client = loopbackHttp(await testCertificate())();
+  const client = loopbackHttpFactory({
+    testDomain: 'quorvalinde.test',
+    ca: (await testCertificate()).cert,
+  })();
   const response = await client.send({
     method: 'POST',
     url: `${backend.apiBaseAddress}/auth/signin`,

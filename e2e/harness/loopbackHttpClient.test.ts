@@ -2,7 +2,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { HttpFailure } from '../../src/platform/http';
-import { testCertificate } from '../harness/tls';
+import { testCertificate } from './tls';
 import { createLoopbackHttpClient } from './loopbackHttpClient';
 
 let server: https.Server;
