@@ -194,7 +194,14 @@ export function WebShellPage({ initialAddress, onSigninRequired }: WebShellPageP
         </View>
       )}
       {state.offline ? (
-        <View style={[StyleSheet.absoluteFill, styles.page]} testID="web-offline">
+        // Over everything of the page, inside the same safe area.
+        <View
+          style={[
+            styles.overlay,
+            { top: insets.top, bottom: insets.bottom, left: insets.left, right: insets.right },
+          ]}
+          testID="web-offline"
+        >
           <OfflineScreen
             texts={offlineTexts}
             onRetry={controller.retryConnectivity}
@@ -211,6 +218,7 @@ export function WebShellPage({ initialAddress, onSigninRequired }: WebShellPageP
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   fill: { flex: 1 },
+  overlay: { position: 'absolute', backgroundColor: palette.pageBackground },
   webView: { flex: 1, backgroundColor: palette.white },
   progressTrack: {
     position: 'absolute',
