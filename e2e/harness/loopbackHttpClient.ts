@@ -9,6 +9,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../../src/platform/http';
+import { declaredLength } from '../../src/platform/native/http';
 
 const addressPattern = /^https?:\/\/[^\s/?#@]+(?:[/?#][^\s]*)?$/i;
 
@@ -51,14 +52,6 @@ function headerMap(rawHeaders: readonly string[]): Map<string, string> {
     map.set(name, earlier === undefined ? value : `${earlier},${value}`);
   }
   return map;
-}
-
-function declaredLength(headers: ReadonlyMap<string, string>): number | null {
-  const encoding = headers.get('content-encoding');
-  if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') return null;
-  const text = headers.get('content-length');
-  if (text === undefined || !/^\d+$/.test(text.trim())) return null;
-  return Number(text.trim());
 }
 
 /**

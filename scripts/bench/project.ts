@@ -12,6 +12,8 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { tail as checkAndroidTail } from '../checkAndroid';
+
 export interface CommandResult {
   code: number | null;
   stdout: string;
@@ -58,14 +60,9 @@ export function run(
   });
 }
 
-/** The last lines of a command's output, without terminal colours, for a failure message. */
+/** The last lines of a command's output, for a failure message. */
 export function tail(text: string, lines = 20): string {
-  const plain = text.replace(/\u001b\[[0-9;]*m/g, '').trimEnd();
-  return plain
-    .split('\n')
-    .slice(-lines)
-    .map((line) => `    | ${line}`)
-    .join('\n');
+  return checkAndroidTail(text, lines, '    ');
 }
 
 /** The environment of an Expo child: offline, no telemetry, only the given build settings. */

@@ -26,7 +26,8 @@ function headerMap(headers: Headers): Map<string, string> {
   return map;
 }
 
-function declaredLength(headers: ReadonlyMap<string, string>): number | null {
+/** The body length an answer declares, when its body can be checked against it. */
+export function declaredLength(headers: ReadonlyMap<string, string>): number | null {
   const encoding = headers.get('content-encoding');
   // A decoded body is longer than what was sent; only an identity body can be checked.
   if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') return null;
