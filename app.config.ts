@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { resolveSettings, type BuildKind } from './src/app/settingsRules';
+import { resolveSettings, type BuildKind } from './src/app/settings/settingsRules';
 
 // APP_ENV=production marks a release build: https only, and both settings must be given.
 const buildKind: BuildKind = process.env.APP_ENV === 'production' ? 'production' : 'development';

@@ -3,6 +3,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { config as defineConfig, configs as tseslintConfigs } from 'typescript-eslint';
 import globals from 'globals';
 
+import { folderLayersPlugin } from './eslint/folderLayers.mjs';
+
 // Native libraries, reachable only through the adapters in src/platform.
 const nativeLibraries = [
   'react-native-webview',
@@ -45,6 +47,14 @@ export default defineConfig(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    plugins: { layers: folderLayersPlugin },
+    rules: {
+      'layers/folder-layers': 'error',
+      'import/no-cycle': 'error',
     },
   },
   {

@@ -2,8 +2,8 @@ import { StrictMode, useEffect, type ReactElement } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SpinnerMotionContext } from '../src/app/Spinner';
-import { font, palette } from '../src/app/theme';
+import { SpinnerMotionContext } from '../src/app/ui/Spinner';
+import { font, palette } from '../src/app/ui/theme';
 import type { GalleryState } from './galleryState';
 import { galleryStates } from './states';
 

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { offlineScreenGalleryStates } from '../src/app/offlineScreen.gallery';
-import { LoadingView } from '../src/app/LoadingView';
-import { palette } from '../src/app/theme';
+import { offlineScreenGalleryStates } from './offlineScreenStates';
+import { LoadingView } from '../src/app/ui/LoadingView';
+import { palette } from '../src/app/ui/theme';
 import { SigninOutcome } from '../src/auth/signinOutcome';
 import { AuthFlow } from '../src/signin/AuthFlow';
 import { EyeIcon } from '../src/signin/EyeIcon';

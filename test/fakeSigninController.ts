@@ -1,6 +1,6 @@
 import type { RecoveryResult } from '../src/auth/recoveryResult';
 import type { SigninOutcome } from '../src/auth/signinOutcome';
-import type { SigninController } from '../src/signin/signinController';
+import type { SigninController } from '../src/auth/sessionContract';
 
 /** A promise whose settlement the test decides. */
 export interface Deferred<T> {

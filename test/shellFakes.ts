@@ -1,6 +1,8 @@
 import { RecoveryResult } from '../src/auth/recoveryResult';
 import { SigninOutcome } from '../src/auth/signinOutcome';
-import type { PushContract, ShellSession, Stream, Subscription } from '../src/app/shellContracts';
+import type { Stream, Subscription } from '../src/app/state/stream';
+import type { ShellSession } from '../src/auth/sessionContract';
+import type { PushContract } from '../src/push/pushContract';
 
 /** A session contract whose answers a test sets, recording every call in order. */
 export class FakeSession implements ShellSession {

@@ -1,8 +1,11 @@
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppEnvironmentProvider, type AppEnvironment } from '../../src/app/appEnvironment';
-import { ShortMessageProvider } from '../../src/app/ShortMessage';
+import {
+  AppEnvironmentProvider,
+  type AppEnvironment,
+} from '../../src/app/environment/appEnvironment';
+import { ShortMessageProvider } from '../../src/app/ui/ShortMessage';
 import { AppInfoTwin } from '../../src/platform/twins/appInfo';
 import { createTwinPlatform, type TwinPlatform } from '../../src/platform/twins/createTwinPlatform';
 import { WebShellPage } from '../../src/web/WebShellPage';
@@ -44,14 +47,6 @@ export async function renderWebShell(
     settings: {
       webAppBaseAddress: options.webAppBaseAddress ?? backend.webAppBaseAddress,
       apiBaseAddress: backend.apiBaseAddress,
-    },
-    graph: {
-      createSession: () => {
-        throw new Error('no session in web page tests');
-      },
-      createPush: () => {
-        throw new Error('no push in web page tests');
-      },
     },
   };
   const screen = render(

@@ -9,9 +9,12 @@ import {
 import type { Page, Request } from 'playwright-core';
 import type { ComponentProps } from 'react';
 
-import { AppEnvironmentProvider, type AppEnvironment } from '../../src/app/appEnvironment';
+import {
+  AppEnvironmentProvider,
+  type AppEnvironment,
+} from '../../src/app/environment/appEnvironment';
 import { createObjectGraph } from '../../src/app/objectGraph';
-import type { Settings } from '../../src/app/settingsRules';
+import type { Settings } from '../../src/app/settings/settingsRules';
 import { ShellApp } from '../../src/app/ShellApp';
 import type { ConnectionKind } from '../../src/platform/connectivity';
 import type { WebViewComponent, WebViewNavigation } from '../../src/platform/webView';
@@ -130,11 +133,8 @@ export class TestPhone {
       connectivity: new ConnectivityTwin(connectivity),
       WebView: this.recordingWebView,
     });
-    const environment: AppEnvironment = {
-      platform,
-      settings: this.settings,
-      graph: createObjectGraph(platform, this.settings),
-    };
+    const environment: AppEnvironment = { platform, settings: this.settings };
+    const graph = createObjectGraph(platform, this.settings);
     const documentRequests: Request[] = [];
     let apiBefore: readonly CapturedRequest[] | null = null;
     const onRequest = (request: Request) => {
@@ -145,7 +145,7 @@ export class TestPhone {
     this.device.context.on('request', onRequest);
     const view = render(
       <AppEnvironmentProvider environment={environment}>
-        <ShellApp />
+        <ShellApp graph={graph} />
       </AppEnvironmentProvider>,
     );
     // The system reports the window's insets once the root view is laid out.

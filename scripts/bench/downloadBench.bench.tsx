@@ -18,9 +18,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChromiumDevice } from '../../e2e/harness/chromiumWebView';
 import { loopbackHttpFactory } from '../../e2e/harness/loopbackHttpClient';
-import { AppEnvironmentProvider } from '../../src/app/appEnvironment';
-import { createObjectGraph } from '../../src/app/objectGraph';
-import { ShortMessageProvider } from '../../src/app/ShortMessage';
+import { AppEnvironmentProvider } from '../../src/app/environment/appEnvironment';
+import { ShortMessageProvider } from '../../src/app/ui/ShortMessage';
 import { createTwinPlatform } from '../../src/platform/twins/createTwinPlatform';
 import type { WebViewComponent } from '../../src/platform/webView';
 import { WebShellPage } from '../../src/web/WebShellPage';
@@ -148,7 +147,7 @@ test(`download of ${size} bytes`, async () => {
       WebView: CountingWebView,
     });
     const settings = { webAppBaseAddress: address, apiBaseAddress: address };
-    const environment = { platform, settings, graph: createObjectGraph(platform, settings) };
+    const environment = { platform, settings };
     const view = render(
       <AppEnvironmentProvider environment={environment}>
         <SafeAreaProvider initialMetrics={phoneMetrics}>

@@ -4,7 +4,7 @@ import { SigninOutcome } from '../auth/signinOutcome';
 import { createTwinPlatform } from '../platform/twins/createTwinPlatform';
 import { reportSafeAreaInsets } from '../../test/safeArea';
 import { deferred, FakePush, FakeSession } from '../../test/shellFakes';
-import { AppEnvironmentProvider } from './appEnvironment';
+import { AppEnvironmentProvider } from './environment/appEnvironment';
 import { ShellApp } from './ShellApp';
 
 const settings = {
@@ -15,14 +15,8 @@ const settings = {
 function renderApp(session: FakeSession, push: FakePush) {
   const platform = createTwinPlatform();
   const view = render(
-    <AppEnvironmentProvider
-      environment={{
-        platform,
-        settings,
-        graph: { createSession: () => session, createPush: () => push },
-      }}
-    >
-      <ShellApp />
+    <AppEnvironmentProvider environment={{ platform, settings }}>
+      <ShellApp graph={{ createSession: () => session, createPush: () => push }} />
     </AppEnvironmentProvider>,
   );
   reportSafeAreaInsets(view);

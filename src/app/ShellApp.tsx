@@ -1,21 +1,23 @@
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { ObjectGraph } from './objectGraph';
 import { ShellHome } from './ShellHome';
-import { ShortMessageProvider } from './ShortMessage';
-import { palette } from './theme';
+import { ShortMessageProvider } from './ui/ShortMessage';
+import { palette } from './ui/theme';
 
 /**
  * The root view: the light theme (there is no dark variant, so dark mode changes nothing) and
- * the one screen. Its facilities come from the surrounding `AppEnvironmentProvider`.
+ * the one screen. Its facilities come from the surrounding `AppEnvironmentProvider`; its
+ * long-lived objects from `graph`.
  */
-export function ShellApp() {
+export function ShellApp({ graph }: { graph: ObjectGraph }) {
   return (
     // The window's insets from the first frame, so nothing jumps once the system reports them.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.root}>
         <ShortMessageProvider>
-          <ShellHome />
+          <ShellHome graph={graph} />
         </ShortMessageProvider>
       </View>
     </SafeAreaProvider>

@@ -4,15 +4,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthFlow } from '../signin/AuthFlow';
 import { WebShellPage } from '../web/WebShellPage';
-import { useAppEnvironment } from './appEnvironment';
-import { LoadingView } from './LoadingView';
+import { useAppEnvironment } from './environment/appEnvironment';
+import type { ObjectGraph } from './objectGraph';
+import { LoadingView } from './ui/LoadingView';
 import { ShellHomeModel, shellPageKey } from './shellHomeModel';
 import { ShellPhase } from './shellPhase';
-import { palette } from './theme';
+import { palette } from './ui/theme';
 
 /** The app's only screen: shows the phase its model decides. */
-export function ShellHome() {
-  const { settings, graph, platform } = useAppEnvironment();
+export function ShellHome({ graph }: { graph: ObjectGraph }) {
+  const { settings, platform } = useAppEnvironment();
   const [model] = useState(
     () =>
       new ShellHomeModel({

@@ -1,9 +1,16 @@
 import { createSessionController } from '../auth/sessionController';
+import type { ShellSession } from '../auth/sessionContract';
 import { WebCookieWriter } from '../auth/webCookieWriter';
 import type { Platform } from '../platform/platform';
+import type { PushContract } from '../push/pushContract';
 import { createPushRegistrar } from '../push/pushRegistrar';
-import type { ObjectGraph } from './appEnvironment';
-import type { Settings } from './settingsRules';
+import type { Settings } from './settings/settingsRules';
+
+/** The long-lived objects of the shell, created on first use. */
+export interface ObjectGraph {
+  createSession(): ShellSession;
+  createPush(): PushContract;
+}
 
 /**
  * The shell's long-lived objects: one session controller and one push registrar, each with its

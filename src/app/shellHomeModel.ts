@@ -1,8 +1,10 @@
 import { SigninOutcome } from '../auth/signinOutcome';
 import type { DebugLog } from '../platform/debugLog';
 import { appAddressForRoute } from './notificationRoute';
-import type { Settings } from './settingsRules';
-import type { PushContract, ShellSession, Subscription } from './shellContracts';
+import type { Settings } from './settings/settingsRules';
+import type { ShellSession } from '../auth/sessionContract';
+import type { PushContract } from '../push/pushContract';
+import type { Subscription } from './state/stream';
 import { ShellPhase } from './shellPhase';
 
 export interface ShellHomeState {

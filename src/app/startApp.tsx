@@ -1,27 +1,26 @@
 import { registerRootComponent } from 'expo';
 
 import { createNativePlatform } from '../platform/native/createNativePlatform';
-import { readBuildSettings } from '../platform/native/buildSettings';
+import { readBuildExtra } from '../platform/native/buildSettings';
 import { applySystemBarStyle, SystemBars } from '../platform/native/systemBars';
-import { AppEnvironmentProvider, type AppEnvironment } from './appEnvironment';
+import { AppEnvironmentProvider, type AppEnvironment } from './environment/appEnvironment';
 import { createObjectGraph } from './objectGraph';
+import { settingsFromExtra } from './settings/settingsRules';
 import { ShellApp } from './ShellApp';
+import { palette } from './ui/theme';
 
 /** Process entry: bar style first, then the root view; nothing is awaited in between. */
 export function startApp(): void {
-  applySystemBarStyle();
+  applySystemBarStyle(palette.pageBackground);
   const platform = createNativePlatform();
-  const settings = readBuildSettings();
-  const environment: AppEnvironment = {
-    platform,
-    settings,
-    graph: createObjectGraph(platform, settings),
-  };
+  const settings = settingsFromExtra(readBuildExtra());
+  const environment: AppEnvironment = { platform, settings };
+  const graph = createObjectGraph(platform, settings);
   function NativeApp() {
     return (
       <AppEnvironmentProvider environment={environment}>
         <SystemBars />
-        <ShellApp />
+        <ShellApp graph={graph} />
       </AppEnvironmentProvider>
     );
   }

@@ -1,9 +1,10 @@
-import type { PushContract, Stream } from '../app/shellContracts';
-import type { Settings } from '../app/settingsRules';
+import type { Stream } from '../app/state/stream';
+import type { PushContract } from './pushContract';
+import type { Settings } from '../app/settings/settingsRules';
 import type { DebugLog } from '../platform/debugLog';
 import type { Platform } from '../platform/platform';
 import type { PushMessaging, PushNotification } from '../platform/pushMessaging';
-import { BroadcastStream } from './broadcastStream';
+import { BroadcastStream } from '../app/state/broadcastStream';
 import { PushTokenApi, type PushTokenRegistry } from './pushTokenApi';
 import type { SessionCookieReader } from './sessionCookieReader';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { palette } from '../app/theme';
+import { palette } from '../app/ui/theme';
 import {
   AuthStep,
   applyCodeOutcome,
@@ -19,7 +19,7 @@ import {
 } from './authFlowState';
 import { RecoveryForm } from './RecoveryForm';
 import { SigninForm } from './SigninForm';
-import type { SigninController } from './signinController';
+import type { SigninController } from '../auth/sessionContract';
 import { TwoFactorForm } from './TwoFactorForm';
 
 export { AuthStep, outcomeMessages } from './authFlowState';

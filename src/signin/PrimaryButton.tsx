@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../app/AppText';
-import { Spinner } from '../app/Spinner';
-import { filledButton, withOpacity } from '../app/theme';
+import { AppText } from '../app/ui/AppText';
+import { Spinner } from '../app/ui/Spinner';
+import { filledButton, withOpacity } from '../app/ui/theme';
 
 export interface PrimaryButtonProps {
   label: string;

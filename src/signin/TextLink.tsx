@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../app/AppText';
-import { textButton, withOpacity } from '../app/theme';
+import { AppText } from '../app/ui/AppText';
+import { textButton, withOpacity } from '../app/ui/theme';
 
 export interface TextLinkProps {
   label: string;

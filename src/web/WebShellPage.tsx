@@ -2,12 +2,12 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppEnvironment } from '../app/appEnvironment';
-import { LoadingView } from '../app/LoadingView';
-import { OfflineScreen } from '../app/OfflineScreen';
-import { useShortMessage } from '../app/ShortMessage';
-import { loadFailureTexts, offlineTexts } from '../app/statusTexts';
-import { palette, progressIndicator } from '../app/theme';
+import { useAppEnvironment } from '../app/environment/appEnvironment';
+import { LoadingView } from '../app/ui/LoadingView';
+import { OfflineScreen } from '../app/ui/OfflineScreen';
+import { useShortMessage } from '../app/ui/ShortMessage';
+import { loadFailureTexts, offlineTexts } from '../app/ui/statusTexts';
+import { palette, progressIndicator } from '../app/ui/theme';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { MemoryTempFiles, SaveDialogTwin, decodeBase64Strict } from '../platform/twins/files';
+import { MemoryTempFiles, decodeBase64Strict } from '../platform/twins/files';
+import { SaveDialogTwin } from '../platform/twins/saveDialog';
 import {
   BlobDownloadReceiver,
   distinctMillisecondClock,

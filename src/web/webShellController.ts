@@ -1,4 +1,4 @@
-import { ConnectivityWatcher } from '../app/connectivityWatcher';
+import { ConnectivityWatcher } from '../app/connectivity/connectivityWatcher';
 import type { AppInfo } from '../platform/appInfo';
 import type { BackAction } from '../platform/backAction';
 import type { ConnectivityMonitor } from '../platform/connectivity';

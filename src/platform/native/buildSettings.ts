@@ -1,8 +1,6 @@
 import Constants from 'expo-constants';
 
-import { settingsFromExtra, type Settings } from '../../app/settingsRules';
-
-/** The two settings as app.config.ts validated and wrote them into the build. */
-export function readBuildSettings(): Settings {
-  return settingsFromExtra(Constants.expoConfig?.extra);
+/** The `extra` values that app.config.ts validated and wrote into the build. */
+export function readBuildExtra(): unknown {
+  return Constants.expoConfig?.extra;
 }

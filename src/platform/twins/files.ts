@@ -93,6 +93,3 @@ export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
   }
   return bytes;
 }
-
-// The save-file dialog twin lives beside; re-exported for callers that take both from here.
-export { SaveDialogTwin, type SaveDialogAnswer, type SaveDialogCall } from './saveDialog';

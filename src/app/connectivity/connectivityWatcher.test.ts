@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createFetchHttpClient } from '../platform/native/http';
-import type { HttpClient } from '../platform/http';
-import { ConnectivityTwin } from '../platform/twins/connectivity';
+import { createFetchHttpClient } from '../../platform/native/http';
+import type { HttpClient } from '../../platform/http';
+import { ConnectivityTwin } from '../../platform/twins/connectivity';
 import { ConnectivityWatcher } from './connectivityWatcher';
-import type { ObservableFlag } from './observableFlag';
+import type { ObservableFlag } from '../state/observableFlag';
 
 declare const nodeFetch: typeof fetch;
 

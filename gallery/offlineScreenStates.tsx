@@ -1,6 +1,6 @@
-import type { GalleryState } from '../../gallery/galleryState';
-import { OfflineScreen } from './OfflineScreen';
-import { loadFailureTexts, offlineTexts, type StatusTexts } from './statusTexts';
+import type { GalleryState } from './galleryState';
+import { OfflineScreen } from '../src/app/ui/OfflineScreen';
+import { loadFailureTexts, offlineTexts, type StatusTexts } from '../src/app/ui/statusTexts';
 
 const variants: readonly { name: string; texts: StatusTexts; busy: boolean }[] = [
   { name: 'offline', texts: offlineTexts, busy: false },

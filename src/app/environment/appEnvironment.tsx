@@ -1,20 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { Platform } from '../platform/platform';
-import type { Settings } from './settingsRules';
-import type { PushContract, ShellSession } from './shellContracts';
+import type { Platform } from '../../platform/platform';
+import type { Settings } from '../settings/settingsRules';
 
-/** The long-lived objects of the shell, created on first use. */
-export interface ObjectGraph {
-  createSession(): ShellSession;
-  createPush(): PushContract;
-}
-
-/** Everything the app is built from: the native facilities, the two settings, the graph. */
+/** What every screen is built from: the native facilities and the two settings. */
 export interface AppEnvironment {
   readonly platform: Platform;
   readonly settings: Settings;
-  readonly graph: ObjectGraph;
 }
 
 const AppEnvironmentContext = createContext<AppEnvironment | null>(null);

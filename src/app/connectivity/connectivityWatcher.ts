@@ -1,6 +1,6 @@
-import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivity';
-import type { HttpClientFactory } from '../platform/http';
-import { ObservableFlag } from './observableFlag';
+import type { ConnectionKind, ConnectivityMonitor } from '../../platform/connectivity';
+import type { HttpClientFactory } from '../../platform/http';
+import { ObservableFlag } from '../state/observableFlag';
 
 export interface ConnectivityWatcherOptions {
   readonly monitor: ConnectivityMonitor;

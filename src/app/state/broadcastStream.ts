@@ -1,4 +1,4 @@
-import type { Stream, Subscription } from '../app/shellContracts';
+import type { Stream, Subscription } from './stream';
 
 /**
  * A stream that hands each value to every listener present at that moment. Once closed it keeps

@@ -1,0 +1,8 @@
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A broadcast stream of values; listeners added later miss earlier values. */
+export interface Stream<T> {
+  listen(listener: (value: T) => void): Subscription;
+}
