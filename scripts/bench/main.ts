@@ -4,7 +4,7 @@
 //
 //   tsx scripts/bench/main.ts              the bundle and fonts of the last commit (git archive HEAD)
 //   tsx scripts/bench/main.ts --worktree   the working tree, uncommitted changes included
-//   tsx scripts/bench/main.ts --only bundle,fonts,downloads,startup   a subset
+//   tsx scripts/bench/main.ts --only bundle,fonts,downloads,startup,cookies   a subset
 //   tsx scripts/bench/main.ts --keep       keeps the temporary projects
 //
 // The download and start-up figures run the working tree's code in Jest (scripts/bench/*.bench.tsx).
@@ -13,11 +13,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { measureBuild } from './buildFigures';
+import { measureCookieParsing } from './cookieFigures';
 import { formatTable, unmeasured, type Figure } from './figures';
 import { run, type ProjectSource } from './project';
 import { measureDownloads, measureStartup } from './runtimeFigures';
 
-const parts = ['bundle', 'fonts', 'downloads', 'startup'] as const;
+const parts = ['bundle', 'fonts', 'downloads', 'startup', 'cookies'] as const;
 type Part = (typeof parts)[number];
 
 const usage = `usage: tsx scripts/bench/main.ts [--worktree] [--keep] [--only ${parts.join(',')}]`;
@@ -95,6 +96,10 @@ async function main(argv: readonly string[]): Promise<number> {
     if (options.only.has('startup')) {
       console.log('… counting start-up requests');
       figures.push(...(await measureStartup(root)));
+    }
+    if (options.only.has('cookies')) {
+      console.log('… parsing hostile Set-Cookie headers');
+      figures.push(...measureCookieParsing());
     }
   } finally {
     process.removeListener('SIGINT', interrupted);

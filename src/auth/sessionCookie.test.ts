@@ -179,37 +179,74 @@ const piece = fc.constantFrom(
   'abc',
   'é',
   '"',
+  '2fa',
+  '\u00a0',
+  '\u2028',
+  '\ufeff',
+  '\v',
+);
+// Whole cookies and separators, many of them: the shapes on which the order of the occurrences,
+// the semicolons between them and the first Max-Age after each one decide the result.
+const cookiePiece = fc.constantFrom(
+  ',qvzm=a',
+  ' qvzm2fa=',
+  'qvzm=',
+  ';',
+  '; ',
+  ';Max-Age=',
+  '; max-Age=9',
+  'Max-Age=1',
+  ',',
+  'x',
+  '7',
 );
 const setCookieText = fc.oneof(
   fc.array(piece, { maxLength: 24 }).map((pieces) => pieces.join('')),
+  {
+    arbitrary: fc
+      .array(fc.oneof(piece, cookiePiece, cookiePiece), { maxLength: 120 })
+      .map((pieces) => pieces.join('')),
+    weight: 3,
+  },
   fc.string(),
   fc.string({ unit: 'binary' }),
 );
 
+function expectAgreement(text: string): void {
+  const map = parseSessionCookies(text);
+  for (const name of ['qvzm', 'qvzm2fa']) {
+    const expected = reference(text, name);
+    const actual = map.get(name);
+    if (expected === null) {
+      expect(actual).toBeUndefined();
+      continue;
+    }
+    expect(actual?.value).toBe(expected.value);
+    if (expected.digits === null) {
+      expect(actual?.maxAge).toBeNull();
+    } else {
+      const big = BigInt(expected.digits);
+      expect(actual?.maxAge).toBe(big > 9223372036854775807n ? null : Number(big));
+    }
+  }
+  expect([...map.keys()].every((key) => key === 'qvzm' || key === 'qvzm2fa')).toBe(true);
+}
+
 describe('parseSessionCookies', () => {
   test('agrees with the literal patterns', () => {
-    fc.assert(
-      fc.property(setCookieText, (text) => {
-        const map = parseSessionCookies(text);
-        for (const name of ['qvzm', 'qvzm2fa']) {
-          const expected = reference(text, name);
-          const actual = map.get(name);
-          if (expected === null) {
-            expect(actual).toBeUndefined();
-            continue;
-          }
-          expect(actual?.value).toBe(expected.value);
-          if (expected.digits === null) {
-            expect(actual?.maxAge).toBeNull();
-          } else {
-            const big = BigInt(expected.digits);
-            expect(actual?.maxAge).toBe(big > 9223372036854775807n ? null : Number(big));
-          }
-        }
-        expect([...map.keys()].every((key) => key === 'qvzm' || key === 'qvzm2fa')).toBe(true);
-      }),
-      { numRuns: 2000 },
-    );
+    fc.assert(fc.property(setCookieText, expectAgreement), { numRuns: 3000 });
+  });
+
+  // Long enough that the order of occurrences and semicolons matters, short enough that the
+  // literal patterns (quadratic on these) still answer quickly as the reference.
+  test.each([
+    ['occurrences without a semicolon', ',qvzm=a'.repeat(2000)],
+    ['occurrences then one Max-Age', `${',qvzm=a'.repeat(2000)}; Max-Age=60`],
+    ['challenges before a late attribute', `${' qvzm2fa='.repeat(2000)};x;Max-Age=5`],
+    ['a failing attribute after every semicolon', 'qvzm=a;x,'.repeat(2000) + 'qvzm=b;Max-Age=3'],
+    ['white space before every attribute', 'qvzm=a;   x '.repeat(2000) + ';\tmax-age=8'],
+  ])('agrees with the literal patterns on %s', (_shape, text) => {
+    expectAgreement(text);
   });
 
   test.each([null, undefined, ''])('%p gives an empty map', (text) => {
