@@ -13,8 +13,9 @@ export const developmentSettings: Settings;
 
 /**
  * Checks one setting: an absolute origin (scheme, lower-case host, optional port), nothing after
- * it, https — plain http only in development builds. Returns the value or throws a message that
- * names the setting and the rule.
+ * it, https — plain http only in development builds — and equal to its own origin as the WHATWG
+ * URL parser writes it. Returns the value or throws a message that names the setting and the rule,
+ * and, for a value the parser would rewrite, the form to write instead.
  */
 export function validateOrigin(name: string, value: string, kind: BuildKind): string;
 

@@ -17,19 +17,55 @@ const developmentSettings = {
   apiBaseAddress: 'http://10.0.2.2:4010',
 };
 
+// The host shapes the app accepts once a value is in its canonical form: lower-case DNS names
+// without a trailing dot, and bracketed IPv6 addresses.
 const originPattern =
   /^(https?):\/\/([a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::([0-9]{1,5}))?$/;
+
+/**
+ * The origin of the value as the WHATWG URL parser writes it, or null when it does not parse.
+ * The web view reports every address in that form (IPv4 numbers in dotted decimal, IPv6
+ * compressed, the default port dropped, the host lower-case and in ASCII), so a setting in any
+ * other form would never match the addresses the web view reports.
+ */
+function canonicalOrigin(value) {
+  try {
+    const url = new URL(value);
+    return url.origin === 'null' ? null : url.origin;
+  } catch {
+    return null;
+  }
+}
 
 function validateOrigin(name, value, kind) {
   const rule =
     kind === 'development'
       ? 'an origin such as https://app.example.com or http://10.0.2.2:4020 (scheme, lower-case host, optional port; no path, no trailing slash)'
       : 'an https origin such as https://app.example.com (lower-case host, optional port; no path, no trailing slash)';
-  const match = typeof value === 'string' ? originPattern.exec(value) : null;
+  if (typeof value !== 'string') {
+    throw new Error(`Setting ${name} must be ${rule}; got "${String(value)}".`);
+  }
+  // URL parsers differ on non-ASCII hosts (the app's runtime has no IDNA mapping): such a value
+  // is refused before parsing, whichever parser reads it.
+  if (/[^\x21-\x7e]/.test(value)) {
+    throw new Error(
+      `Setting ${name} must be ${rule}; got "${value}", which has white space or characters outside ASCII: write the host in its ASCII (xn--) form.`,
+    );
+  }
+  const origin = canonicalOrigin(value);
+  if (origin === null || !/^https?:/.test(origin)) {
+    throw new Error(`Setting ${name} must be ${rule}; "${value}" is not such an address.`);
+  }
+  if (origin !== value) {
+    throw new Error(
+      `Setting ${name} must be ${rule}, written as the web view writes it; got "${value}", write "${origin}" instead.`,
+    );
+  }
+  const match = originPattern.exec(value);
   const port = match ? match[3] : undefined;
   const portValid = port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
   if (!match || !portValid) {
-    throw new Error(`Setting ${name} must be ${rule}; got "${String(value)}".`);
+    throw new Error(`Setting ${name} must be ${rule}; got "${value}".`);
   }
   if (match[1] === 'http' && kind !== 'development') {
     throw new Error(`Setting ${name} must use https in a production build; got "${value}".`);

@@ -38,7 +38,61 @@ describe('validateOrigin', () => {
       new RegExp(`^Setting apiBaseAddress ${rule}`),
     );
   });
+  // Values the web view would report in another form: each is refused with the form to write.
+  test.each([
+    ['https://0x7f.1', 'https://127.0.0.1'],
+    ['https://127.1', 'https://127.0.0.1'],
+    ['https://2130706433', 'https://127.0.0.1'],
+    ['https://0', 'https://0.0.0.0'],
+    ['https://1.2.3', 'https://1.2.0.3'],
+    ['https://[0:0:0:0:0:0:0:1]', 'https://[::1]'],
+    ['https://app.example:443', 'https://app.example'],
+    ['https://app.example:00443', 'https://app.example'],
+    ['https://app.example:08443', 'https://app.example:8443'],
+    ['https://App.Example.com', 'https://app.example.com'],
+    ['https://%61pp.example', 'https://app.example'],
+    ['https://app.example.com/', 'https://app.example.com'],
+  ])('refuses %j and says to write %j', (value, canonical) => {
+    expect(() => validateOrigin('webAppBaseAddress', value, 'production')).toThrow(
+      new RegExp(
+        `^Setting webAppBaseAddress must be .*got "${escape(value)}", write "${escape(canonical)}" instead\\.$`,
+      ),
+    );
+  });
+
+  test.each([
+    'https://[:::]',
+    'https://app.example.com:70000',
+    'https://',
+    'ftp://app.example.com',
+  ])('refuses %j, which is no such address', (value) => {
+    expect(() => validateOrigin('apiBaseAddress', value, 'development')).toThrow(
+      /^Setting apiBaseAddress must be .*is not such an address\.$/,
+    );
+  });
+
+  test.each(['https://bücher.example', ' https://app.example.com', 'https://app.example.com\n'])(
+    'refuses %j, which is not plain ASCII',
+    (value) => {
+      expect(() => validateOrigin('apiBaseAddress', value, 'production')).toThrow(
+        /^Setting apiBaseAddress must be .*outside ASCII: write the host in its ASCII \(xn--\) form\.$/s,
+      );
+    },
+  );
+
+  test.each(['https://app.example.', 'https://a_b.example'])(
+    'refuses the canonical %j, whose host is no plain DNS name',
+    (value) => {
+      expect(() => validateOrigin('apiBaseAddress', value, 'production')).toThrow(
+        `Setting apiBaseAddress must be an https origin`,
+      );
+    },
+  );
 });
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 describe('resolveSettings', () => {
   test('a development build without values points at the local backend', () => {
