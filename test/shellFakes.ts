@@ -1,6 +1,6 @@
 import { RecoveryResult } from '../src/auth/recoveryResult';
 import { SigninOutcome } from '../src/auth/signinOutcome';
-import type { Stream, Subscription } from '../src/app/state/stream';
+import { BroadcastStream } from '../src/app/state/broadcastStream';
 import type { ShellSession } from '../src/auth/sessionContract';
 import type { PushContract } from '../src/push/pushContract';
 
@@ -58,33 +58,10 @@ export class FakeSession implements ShellSession {
   }
 }
 
-class FakeStream<T> implements Stream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-  closed = false;
-
-  listen(listener: (value: T) => void): Subscription {
-    if (!this.closed) this.listeners.add(listener);
-    return { cancel: () => this.listeners.delete(listener) };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  close(): void {
-    this.closed = true;
-    this.listeners.clear();
-  }
-}
-
 /** A push contract that records calls; routes are emitted by the test. */
 export class FakePush implements PushContract {
   readonly calls: string[] = [];
-  readonly routes = new FakeStream<string>();
+  readonly routes = new BroadcastStream<string>();
   initialRoute: string | null = null;
   initGate: Promise<void> | null = null;
 

@@ -4,7 +4,7 @@ import { appAddressForRoute } from './notificationRoute';
 import type { Settings } from './settings/settingsRules';
 import type { ShellSession } from '../auth/sessionContract';
 import type { PushContract } from '../push/pushContract';
-import type { Subscription } from './state/stream';
+import { Store, type Unsubscribe } from './state/store';
 import { ShellPhase } from './shellPhase';
 
 export interface ShellHomeState {
@@ -35,35 +35,29 @@ export function shellPageKey(state: ShellHomeState): string {
  * callbacks of its screens here; once `dispose` has run, late results change nothing.
  */
 export class ShellHomeModel {
-  private current: ShellHomeState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<ShellHomeState>;
   private shown = true;
   private started = false;
   private session: ShellSession | null = null;
   private push: PushContract | null = null;
-  private routeSubscription: Subscription | null = null;
+  private stopRoutes: Unsubscribe | null = null;
 
   constructor(private readonly deps: ShellHomeDependencies) {
-    this.current = {
+    this.store = new Store<ShellHomeState>({
       phase: ShellPhase.checking,
       currentAddress: deps.settings.webAppBaseAddress,
       pendingAddress: null,
       shellGeneration: 0,
-    };
+    });
   }
 
   get state(): ShellHomeState {
-    return this.current;
+    return this.store.getState();
   }
 
-  readonly getState = (): ShellHomeState => this.current;
+  readonly getState = (): ShellHomeState => this.store.getState();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): Unsubscribe => this.store.subscribe(listener);
 
   /** The one session controller, shared with the sign-in flow; created on first use. */
   get sessionController(): ShellSession {
@@ -83,7 +77,7 @@ export class ShellHomeModel {
     await this.guarded('start-up', async () => {
       await this.pushRegistrar.init();
       if (!this.shown) return;
-      this.routeSubscription = this.pushRegistrar.routes.listen((route) =>
+      this.stopRoutes = this.pushRegistrar.routes.listen((route) =>
         this.onNotificationRoute(route),
       );
       const route = this.pushRegistrar.takeInitialRoute() ?? '';
@@ -109,7 +103,7 @@ export class ShellHomeModel {
     if (!this.shown) return;
     this.update({
       currentAddress: address,
-      shellGeneration: this.current.shellGeneration + 1,
+      shellGeneration: this.state.shellGeneration + 1,
       pendingAddress: null,
       phase: ShellPhase.shell,
     });
@@ -117,7 +111,7 @@ export class ShellHomeModel {
   }
 
   onNotificationRoute(route: string): void {
-    if (this.current.phase !== ShellPhase.shell) return;
+    if (this.state.phase !== ShellPhase.shell) return;
     this.openShell(this.addressForRoute(route));
   }
 
@@ -163,7 +157,7 @@ export class ShellHomeModel {
 
   /** The sign-in flow completed a sign-in in the phase `twoFactorOnly`. */
   readonly onSignedInFromTwoFactor = (): void => {
-    this.openShell(this.current.pendingAddress ?? this.deps.settings.webAppBaseAddress);
+    this.openShell(this.state.pendingAddress ?? this.deps.settings.webAppBaseAddress);
   };
 
   readonly onSigninRequired = (lastInAppAddress: string | null): void => {
@@ -173,10 +167,10 @@ export class ShellHomeModel {
   dispose(): void {
     if (!this.shown) return;
     this.shown = false;
-    this.routeSubscription?.cancel();
-    this.routeSubscription = null;
+    this.stopRoutes?.();
+    this.stopRoutes = null;
     this.push?.dispose();
-    this.listeners.clear();
+    this.store.close();
   }
 
   private addressForRoute(route: string): string {
@@ -201,7 +195,6 @@ export class ShellHomeModel {
   }
 
   private update(change: Partial<ShellHomeState>): void {
-    this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.set((current) => ({ ...current, ...change }));
   }
 }

@@ -359,10 +359,10 @@ describe('routes of tapped notifications', () => {
     const kept: string[] = [];
     const cancelled: string[] = [];
     registrar.routes.listen((route) => kept.push(route));
-    const subscription = registrar.routes.listen((route) => cancelled.push(route));
+    const unsubscribe = registrar.routes.listen((route) => cancelled.push(route));
 
     twin.openNotification({ route: '/a' });
-    subscription.cancel();
+    unsubscribe();
     twin.openNotification({ route: '/b' });
 
     expect(kept).toEqual(['/a', '/b']);

@@ -23,7 +23,7 @@ import { WebShellController } from './webShellController';
 export interface WebShellPageProps {
   /** The address the web view loads first. */
   initialAddress: string;
-  /** Called at most once per page, with the last in-app address or null. */
+  /** Called at most once per page, with the last in-app address or null; read once, at mount. */
   onSigninRequired: (lastInAppAddress: string | null) => void;
 }
 
@@ -58,10 +58,6 @@ export function WebShellPage({ initialAddress, onSigninRequired }: WebShellPageP
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
-
-  useEffect(() => {
-    controller.setCallbacks(onSigninRequired, messages.show);
-  }, [controller, onSigninRequired, messages]);
 
   useEffect(() => {
     controller.start();

@@ -1,4 +1,5 @@
 import { ConnectivityWatcher } from '../app/connectivity/connectivityWatcher';
+import { onChange, Store, type Unsubscribe } from '../app/state/store';
 import type { AppInfo } from '../platform/appInfo';
 import type { BackAction } from '../platform/backAction';
 import type { ConnectivityMonitor } from '../platform/connectivity';
@@ -63,16 +64,15 @@ export class WebShellController {
   private readonly downloads: BlobDownloadReceiver;
   private webController: WebViewHandle | null = null;
   private canGoBack = false;
-  private state: WebShellState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<WebShellState>;
   private readonly cleanups: (() => void)[] = [];
   private started = false;
   private disposed = false;
   private rendererDeaths: number[] = [];
   private rendererDead = false;
   private readonly now: () => number;
-  private onSigninRequired: (lastInAppAddress: string | null) => void;
-  private showMessage: (text: string) => void;
+  private readonly onSigninRequired: (lastInAppAddress: string | null) => void;
+  private readonly showMessage: (text: string) => void;
 
   constructor(private readonly deps: WebShellDependencies) {
     this.now = deps.now ?? Date.now;
@@ -103,7 +103,7 @@ export class WebShellController {
         else if (outcome === 'failed') this.showMessage(failedMessage);
       },
     });
-    this.state = {
+    this.store = new Store<WebShellState>({
       userAgentReady: false,
       applicationNameForUserAgent: null,
       progress: 0,
@@ -114,30 +114,19 @@ export class WebShellController {
       offline: false,
       probing: false,
       source: { uri: deps.initialAddress, key: 0 },
-    };
+    });
   }
 
-  /** The screen's current callbacks (they may change between renders). */
-  setCallbacks(
-    onSigninRequired: (lastInAppAddress: string | null) => void,
-    showMessage: (text: string) => void,
-  ): void {
-    this.onSigninRequired = onSigninRequired;
-    this.showMessage = showMessage;
+  readonly subscribe = (listener: () => void): Unsubscribe => this.store.subscribe(listener);
+
+  readonly getState = (): WebShellState => this.store.getState();
+
+  private get state(): WebShellState {
+    return this.store.getState();
   }
-
-  // For useSyncExternalStore.
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getState = (): WebShellState => this.state;
 
   private update(change: Partial<WebShellState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.set((current) => ({ ...current, ...change }));
   }
 
   /** Once, when the page is first on screen. */
@@ -145,8 +134,8 @@ export class WebShellController {
     if (this.started || this.disposed) return;
     this.started = true;
     this.watcher.start();
-    this.cleanups.push(this.watcher.offline.observe((offline) => this.onOfflineChanged(offline)));
-    this.cleanups.push(this.watcher.probing.observe((probing) => this.update({ probing })));
+    this.cleanups.push(onChange(this.watcher.offline, (offline) => this.onOfflineChanged(offline)));
+    this.cleanups.push(onChange(this.watcher.probing, (probing) => this.update({ probing })));
     this.cleanups.push(this.deps.backAction.subscribe(() => this.handleBack()));
     void this.composeUserAgent();
   }
@@ -170,7 +159,7 @@ export class WebShellController {
     this.downloads.dispose();
     this.disposed = true;
     this.webController = null;
-    this.listeners.clear();
+    this.store.close();
   }
 
   /** The web view reports that it exists (or, with null, that it is gone). */

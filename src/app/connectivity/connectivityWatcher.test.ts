@@ -5,7 +5,7 @@ import { createFetchHttpClient } from '../../platform/native/http';
 import type { HttpClient } from '../../platform/http';
 import { ConnectivityTwin } from '../../platform/twins/connectivity';
 import { ConnectivityWatcher } from './connectivityWatcher';
-import type { ObservableFlag } from '../state/observableFlag';
+import { onChange, type Store } from '../state/store';
 
 declare const nodeFetch: typeof fetch;
 
@@ -80,9 +80,9 @@ async function closedAddress(): Promise<string> {
 }
 
 /** Every value a flag announced, in order. */
-function recordFlag(flag: ObservableFlag): boolean[] {
+function recordFlag(flag: Store<boolean>): boolean[] {
   const seen: boolean[] = [];
-  flag.observe((value) => seen.push(value));
+  onChange(flag, (value) => seen.push(value));
   return seen;
 }
 
@@ -126,7 +126,7 @@ describe('handleResults', () => {
       const { watcher } = makeWatcher();
       const probing = recordFlag(watcher.probing);
       const handled = watcher.handleResults(kinds);
-      expect(watcher.offline.value).toBe(true);
+      expect(watcher.offline.getState()).toBe(true);
       await handled;
       expect(target.requests).toBe(0);
       expect(probing).toEqual([]);
@@ -150,14 +150,14 @@ describe('handleResults', () => {
       target.answerWith({ status });
 
       const handled = watcher.handleResults(['mobile', 'none']);
-      expect(watcher.probing.value).toBe(true);
+      expect(watcher.probing.getState()).toBe(true);
       const probe = await target.nextProbe();
       expect(probe.method).toBe('HEAD');
       expect(probe.url).toBe('/');
       await handled;
 
-      expect(watcher.probing.value).toBe(false);
-      expect(watcher.offline.value).toBe(offline);
+      expect(watcher.probing.getState()).toBe(false);
+      expect(watcher.offline.getState()).toBe(offline);
       expect(probingSeen).toEqual([true, false]);
       expect(offlineSeen).toEqual(offline ? [] : [false]);
       expect(clientsMade).toBe(1);
@@ -171,22 +171,22 @@ describe('handleResults', () => {
     const handled = watcher.handleResults(['wifi']);
     await target.nextProbe();
     await handled;
-    expect(watcher.offline.value).toBe(true);
-    expect(watcher.probing.value).toBe(false);
+    expect(watcher.offline.getState()).toBe(true);
+    expect(watcher.probing.getState()).toBe(false);
   });
 
   test('a refused connection counts as unreachable', async () => {
     const { watcher } = makeWatcher({ address: await closedAddress() });
     await watcher.handleResults(['none']);
     await watcher.handleResults(['wifi']);
-    expect(watcher.offline.value).toBe(true);
-    expect(watcher.probing.value).toBe(false);
+    expect(watcher.offline.getState()).toBe(true);
+    expect(watcher.probing.getState()).toBe(false);
   });
 
   test('an address that is not http counts as unreachable', async () => {
     const { watcher } = makeWatcher({ address: 'not an address' });
     await watcher.handleResults(['wifi']);
-    expect(watcher.offline.value).toBe(true);
+    expect(watcher.offline.getState()).toBe(true);
   });
 
   test('only the probe of the latest result counts, even when an older one finishes last', async () => {
@@ -199,14 +199,14 @@ describe('handleResults', () => {
     const second = watcher.handleResults(['wifi', 'vpn']);
     await target.nextProbe();
     await second;
-    expect(watcher.offline.value).toBe(false);
-    expect(watcher.probing.value).toBe(false);
+    expect(watcher.offline.getState()).toBe(false);
+    expect(watcher.probing.getState()).toBe(false);
 
     const offlineSeen = recordFlag(watcher.offline);
     const probingSeen = recordFlag(watcher.probing);
     held.answer(503);
     await first;
-    expect(watcher.offline.value).toBe(false);
+    expect(watcher.offline.getState()).toBe(false);
     expect(offlineSeen).toEqual([]);
     expect(probingSeen).toEqual([]);
     expect(watcher.generation).toBe(3);
@@ -221,17 +221,17 @@ describe('handleResults', () => {
     const first = watcher.handleResults(['wifi']);
     const held = await target.nextProbe();
     await watcher.handleResults(['none']);
-    expect(watcher.offline.value).toBe(true);
-    expect(watcher.probing.value).toBe(true);
+    expect(watcher.offline.getState()).toBe(true);
+    expect(watcher.probing.getState()).toBe(true);
 
     held.answer(200);
     await first;
-    expect(watcher.offline.value).toBe(true);
-    expect(watcher.probing.value).toBe(true);
+    expect(watcher.offline.getState()).toBe(true);
+    expect(watcher.probing.getState()).toBe(true);
 
     await watcher.handleResults(['ethernet']);
-    expect(watcher.probing.value).toBe(false);
-    expect(watcher.offline.value).toBe(false);
+    expect(watcher.probing.getState()).toBe(false);
+    expect(watcher.offline.getState()).toBe(false);
   });
 
   test('a probe still running at dispose changes nothing', async () => {
@@ -247,8 +247,8 @@ describe('handleResults', () => {
     held.answer(200);
     await handled;
 
-    expect(watcher.offline.value).toBe(true);
-    expect(watcher.probing.value).toBe(true);
+    expect(watcher.offline.getState()).toBe(true);
+    expect(watcher.probing.getState()).toBe(true);
     expect(offlineSeen).toEqual([]);
     expect(probingSeen).toEqual([true]);
   });
@@ -274,7 +274,7 @@ describe('check', () => {
     const { watcher } = makeWatcher({ monitor });
     await watcher.check();
     expect(monitor.queries).toBe(1);
-    expect(watcher.offline.value).toBe(true);
+    expect(watcher.offline.getState()).toBe(true);
     expect(target.requests).toBe(0);
 
     monitor.setKinds(['wifi']);
@@ -282,7 +282,7 @@ describe('check', () => {
     await watcher.check();
     expect(monitor.queries).toBe(2);
     expect(target.requests).toBe(1);
-    expect(watcher.offline.value).toBe(false);
+    expect(watcher.offline.getState()).toBe(false);
   });
 
   test('a retry while the server is down keeps the screen and frees the button', async () => {
@@ -292,8 +292,8 @@ describe('check', () => {
     const checked = watcher.check();
     await target.nextProbe();
     await checked;
-    expect(watcher.offline.value).toBe(true);
-    expect(watcher.probing.value).toBe(false);
+    expect(watcher.offline.getState()).toBe(true);
+    expect(watcher.probing.getState()).toBe(false);
   });
 
   test('a monitor that cannot answer leaves the decision to the probe', async () => {
@@ -303,7 +303,7 @@ describe('check', () => {
     await watcher.handleResults(['none']);
     await expect(watcher.check()).resolves.toBeUndefined();
     expect(target.requests).toBe(1);
-    expect(watcher.offline.value).toBe(false);
+    expect(watcher.offline.getState()).toBe(false);
   });
 });
 
@@ -311,7 +311,7 @@ describe('start and dispose', () => {
   test('start subscribes once and does not query; dispose ends the subscription', async () => {
     const monitor = new ConnectivityTwin(['none']);
     const { watcher } = makeWatcher({ monitor });
-    const offlineChanged = new Promise<boolean>((resolve) => watcher.offline.observe(resolve));
+    const offlineChanged = new Promise<boolean>((resolve) => onChange(watcher.offline, resolve));
     watcher.start();
     watcher.start();
     expect(monitor.subscriptions).toBe(1);
@@ -319,10 +319,10 @@ describe('start and dispose', () => {
     // The monitor tells a new subscriber the current list.
     await expect(offlineChanged).resolves.toBe(true);
 
-    const backOnline = new Promise<boolean>((resolve) => watcher.probing.observe(resolve));
+    const backOnline = new Promise<boolean>((resolve) => onChange(watcher.probing, resolve));
     monitor.emit(['wifi']);
     await backOnline;
-    const settled = new Promise<boolean>((resolve) => watcher.offline.observe(resolve));
+    const settled = new Promise<boolean>((resolve) => onChange(watcher.offline, resolve));
     await expect(settled).resolves.toBe(false);
     expect(watcher.generation).toBe(2);
 
@@ -330,7 +330,7 @@ describe('start and dispose', () => {
     expect(monitor.activeSubscriptions).toBe(0);
     monitor.emit(['none']);
     await watcher.handleResults(['none']);
-    expect(watcher.offline.value).toBe(false);
+    expect(watcher.offline.getState()).toBe(false);
     expect(watcher.generation).toBe(2);
     expect(target.requests).toBe(1);
   });

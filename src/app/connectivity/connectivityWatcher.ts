@@ -1,6 +1,6 @@
 import type { ConnectionKind, ConnectivityMonitor } from '../../platform/connectivity';
 import type { HttpClientFactory } from '../../platform/http';
-import { ObservableFlag } from '../state/observableFlag';
+import { Store } from '../state/store';
 
 export interface ConnectivityWatcherOptions {
   readonly monitor: ConnectivityMonitor;
@@ -22,8 +22,8 @@ export function isConnected(kinds: readonly ConnectionKind[]): boolean {
  * Nothing is polled: probes run only for results of the monitor and for `check`.
  */
 export class ConnectivityWatcher {
-  readonly offline = new ObservableFlag(false);
-  readonly probing = new ObservableFlag(false);
+  readonly offline = new Store(false);
+  readonly probing = new Store(false);
 
   private readonly monitor: ConnectivityMonitor;
   private readonly http: HttpClientFactory;
@@ -83,8 +83,8 @@ export class ConnectivityWatcher {
     this.disposed = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
-    this.offline.release();
-    this.probing.release();
+    this.offline.close();
+    this.probing.close();
   }
 
   /** One HEAD request through a client of its own; every failure means unreachable. */

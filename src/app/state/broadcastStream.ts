@@ -1,47 +1,31 @@
-import type { Stream, Subscription } from './stream';
+import { ListenerSet, type Unsubscribe } from './store';
+import type { Stream } from './stream';
 
 /**
  * A stream that hands each value to every listener present at that moment. Once closed it keeps
  * no listener and delivers nothing.
  */
 export class BroadcastStream<T> implements Stream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-  private closed = false;
+  private readonly listeners: ListenerSet<T>;
 
   /** `onListenerError` hears about a listener that threw, so one listener cannot starve the rest. */
-  constructor(private readonly onListenerError: (error: unknown) => void = () => {}) {}
+  constructor(onListenerError: (error: unknown) => void = () => {}) {
+    this.listeners = new ListenerSet<T>(onListenerError);
+  }
 
-  listen(listener: (value: T) => void): Subscription {
-    if (this.closed) return { cancel: () => {} };
-    // Wrapped, so that the same function listening twice gets two independent subscriptions.
-    const entry = (value: T) => listener(value);
-    this.listeners.add(entry);
-    return {
-      cancel: () => {
-        this.listeners.delete(entry);
-      },
-    };
+  listen(listener: (value: T) => void): Unsubscribe {
+    return this.listeners.add(listener);
   }
 
   emit(value: T): void {
-    if (this.closed) return;
-    for (const listener of [...this.listeners]) {
-      // A listener cancelled by an earlier one in this round is skipped.
-      if (!this.listeners.has(listener)) continue;
-      try {
-        listener(value);
-      } catch (error) {
-        this.onListenerError(error);
-      }
-    }
+    this.listeners.notify(value);
   }
 
   close(): void {
-    this.closed = true;
-    this.listeners.clear();
+    this.listeners.close();
   }
 
-  get isClosed(): boolean {
-    return this.closed;
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }

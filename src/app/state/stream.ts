@@ -1,8 +1,6 @@
-export interface Subscription {
-  cancel(): void;
-}
+import type { Unsubscribe } from './store';
 
 /** A broadcast stream of values; listeners added later miss earlier values. */
 export interface Stream<T> {
-  listen(listener: (value: T) => void): Subscription;
+  listen(listener: (value: T) => void): Unsubscribe;
 }
