@@ -1,4 +1,6 @@
 import { XML } from 'expo/config-plugins';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import {
   applicationAttributes,
@@ -13,6 +15,8 @@ import {
   permissionFailures,
   templateMismatch,
   unlinkedModules,
+  webViewPatchedFiles,
+  webViewPatchFailures,
 } from './checkAndroid';
 
 const granted = (name: string) => `<uses-permission android:name="android.permission.${name}"/>`;
@@ -267,5 +271,33 @@ describe('local module linking', () => {
 
   test('an unreadable answer links nothing', () => {
     expect(unlinkedModules('not json', ['/tmp/p/modules/a'])).toEqual(['/tmp/p/modules/a']);
+  });
+});
+
+describe('the web view library patch', () => {
+  const installed = (path: string) => readFileSync(join(__dirname, '..', path), 'utf8');
+
+  test('is applied to the installed library', () => {
+    expect(
+      webViewPatchFailures(
+        installed(webViewPatchedFiles.client),
+        installed(webViewPatchedFiles.event),
+      ),
+    ).toEqual([]);
+  });
+
+  test('is missed in the library as published', () => {
+    const client = `public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
+        final String url = request.getUrl().toString();
+        return this.shouldOverrideUrlLoading(view, url);
+    }`;
+    const event = `mData.putString("navigationType", "other")
+    mData.putBoolean("isTopFrame", true)`;
+    expect(webViewPatchFailures(client, event)).toEqual([
+      'RNCWebViewClient.java does not report isTopFrame from isForMainFrame()',
+      'RNCWebViewClient.java does not report hasGesture from hasGesture()',
+      'RNCWebViewClient.java does not hand the request to its navigation event',
+      "TopShouldStartLoadWithRequestEvent.kt overwrites the request's isTopFrame",
+    ]);
   });
 });

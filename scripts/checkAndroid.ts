@@ -292,6 +292,32 @@ export function unlinkedModules(
   );
 }
 
+/** The installed react-native-webview sources that the app's patch changes. */
+export const webViewPatchedFiles = {
+  client:
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+  event:
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.kt',
+} as const;
+
+/**
+ * Why the installed web view library lacks the patch that puts the request's frame and gesture
+ * into its navigation event (without it the app opens no other app for a frame's navigation, but
+ * mail and phone links stay shut too).
+ */
+export function webViewPatchFailures(clientSource: string, eventSource: string): string[] {
+  const failures: string[] = [];
+  if (!/putBoolean\(\s*"isTopFrame"\s*,\s*request\.isForMainFrame\(\)\s*\)/.test(clientSource))
+    failures.push('RNCWebViewClient.java does not report isTopFrame from isForMainFrame()');
+  if (!/putBoolean\(\s*"hasGesture"\s*,\s*request\.hasGesture\(\)\s*\)/.test(clientSource))
+    failures.push('RNCWebViewClient.java does not report hasGesture from hasGesture()');
+  if (!/shouldOverrideUrlLoading\(view,\s*url,\s*request\)/.test(clientSource))
+    failures.push('RNCWebViewClient.java does not hand the request to its navigation event');
+  if (!/if\s*\(\s*!mData\.hasKey\("isTopFrame"\)\s*\)/.test(eventSource))
+    failures.push("TopShouldStartLoadWithRequestEvent.kt overwrites the request's isTopFrame");
+  return failures;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Running the checks
 
@@ -844,6 +870,21 @@ async function checkExport(
   return section;
 }
 
+function checkPatches(root: string): Section {
+  const read = (path: string): string =>
+    existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : '';
+  return {
+    title: 'installed library patches (patches/, applied by npm ci)',
+    outcomes: [
+      check(
+        'react-native-webview: frame and gesture in the navigation event',
+        webViewPatchFailures(read(webViewPatchedFiles.client), read(webViewPatchedFiles.event)),
+      ),
+    ],
+    notes: [],
+  };
+}
+
 function printSection(section: Section): { passed: number; failed: number; warnings: number } {
   let passed = 0;
   let failed = 0;
@@ -926,6 +967,7 @@ async function main(argv: readonly string[]): Promise<number> {
         ),
       ),
       guarded('export', () => checkExport(root, tempRoot, fromWorktree)),
+      guarded('patches', async () => checkPatches(root)),
     ]);
   } finally {
     process.removeListener('SIGINT', interrupted);

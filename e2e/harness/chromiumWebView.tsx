@@ -430,6 +430,8 @@ export class ChromiumWebViewInstance {
       url,
       loading: true,
       isTopFrame: forMainFrame,
+      // The app's build of the web view reports the request's gesture; this double cannot see it.
+      hasGesture: true,
       mainDocumentURL: this.page?.url(),
     });
   }

@@ -18,6 +18,7 @@ import type {
   WebViewProgressEvent,
 } from '../platform/webView';
 import { blobDownloadScript } from './blobDownloadScript.generated';
+import { downloadingMessage, lackPermissionToDownloadMessage } from './fileDownloadTexts';
 import { WebShellController } from './webShellController';
 
 export interface WebShellPageProps {
@@ -142,10 +143,18 @@ export function WebShellPage({ initialAddress, onSigninRequired }: WebShellPageP
               mixedContentMode="never"
               nestedScrollEnabled
               onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-                controller.onShouldStartLoad(request.url, request.isTopFrame)
+                controller.onShouldStartLoad(request)
               }
-              onLoadStart={(event) => controller.onLoadStart(event.nativeEvent.url)}
-              onLoad={() => controller.onLoad()}
+              onLoadStart={(event) =>
+                controller.onLoadStart(
+                  event.nativeEvent.url,
+                  event.nativeEvent.canGoBack,
+                  event.nativeEvent.loading,
+                )
+              }
+              onLoad={(event) => controller.onLoad(event.nativeEvent.url)}
+              downloadingMessage={downloadingMessage}
+              lackPermissionToDownloadMessage={lackPermissionToDownloadMessage}
               onError={(event: WebViewErrorEvent) => {
                 // Our own failure panel covers the page; the library's error view is not wanted.
                 event.preventDefault();

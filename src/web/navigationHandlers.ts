@@ -1,6 +1,11 @@
 import type { DebugLog } from '../platform/debugLog';
 import type { ExternalLauncher } from '../platform/launcher';
 import type { NavigationPolicy } from './navigationPolicy';
+import { launchesWithoutGesture, type FrameKind } from './navigationRequest';
+import type { WebAddress } from './webAddress';
+
+/** Schemes the web view loads itself; any other needs another app. */
+const shownByTheWebView: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'blob']);
 
 /** The two fields of the page that the handlers maintain. */
 export interface NavigationPageState {
@@ -17,6 +22,7 @@ export class NavigationHandlers {
   readonly state: NavigationPageState = { lastInAppAddress: null, signinHandled: false };
   /** The last main-frame address this instance cancelled, so a late recheck does not launch twice. */
   private lastCancelled: string | null = null;
+  private unknownFrameLogged = false;
 
   constructor(
     private readonly policy: NavigationPolicy,
@@ -25,41 +31,63 @@ export class NavigationHandlers {
     private readonly log?: DebugLog,
   ) {}
 
-  /** Answers whether the navigation may go on. */
-  onNavigation(address: string | null, forMainFrame: boolean): boolean {
-    if (address === null || !forMainFrame) return true;
+  /**
+   * Answers whether the navigation may go on. A frame's navigation is never checked. When the web
+   * view does not say which frame asks, whatever it can show itself goes on (a main-frame load is
+   * checked again when it starts) and nothing else does, and no other app is opened: that could
+   * be a frame's doing. Another app is opened only for the main frame, and for a scheme beyond the
+   * web's own and the contact links only when the user's gesture started the navigation.
+   */
+  onNavigation(address: string | null, frame: FrameKind = 'main', userGesture = false): boolean {
+    if (address === null || frame === 'frame') return true;
     const parsed = this.policy.parse(address);
+    if (frame === 'unknown') return this.onNavigationOfUnknownFrame(parsed);
     if (this.policy.isSigninPage(parsed)) {
       this.onHistoryUpdated(address);
       this.lastCancelled = address;
       return false;
     }
     if (this.policy.decide(parsed) === 'openExternally') {
-      void this.launchExternally(address);
+      const scheme = parsed?.scheme ?? null;
+      if (userGesture || launchesWithoutGesture(scheme)) void this.launchExternally(address);
+      else this.log?.debug(`Web: a ${scheme ?? 'malformed'} address without a tap was not opened`);
       this.lastCancelled = address;
       return false;
     }
     return true;
   }
 
+  private onNavigationOfUnknownFrame(parsed: WebAddress | null): boolean {
+    if (parsed !== null && shownByTheWebView.has(parsed.scheme)) return true;
+    if (!this.unknownFrameLogged) {
+      this.unknownFrameLogged = true;
+      this.log?.debug('Web: the navigation event does not tell frames apart; other apps stay shut');
+    }
+    return false;
+  }
+
   /**
    * Rechecks a main-frame load that has started: the web view lets a navigation through when its
-   * hook answers late, and never asks for the first load or for form posts. Answers true when the
-   * load must be stopped; the address has then been handled as a cancelled navigation.
+   * hook answers late, and never asks for the first load, a form post or a history move. Answers
+   * true when the load must be stopped; the address has then been handled as a cancelled one, and
+   * another app opened for it at most once.
    */
   onMainFrameLoadStarted(address: string | null): boolean {
-    if (address === null) return false;
-    const parsed = this.policy.parse(address);
-    const blocked =
-      this.policy.isSigninPage(parsed) || this.policy.decide(parsed) === 'openExternally';
-    if (!blocked) return false;
+    if (address === null || this.mayShow(address)) return false;
     if (this.lastCancelled === address) {
       this.lastCancelled = null;
       return true;
     }
-    this.onNavigation(address, true);
+    // No gesture is known here: only a web address may open another app.
+    this.onNavigation(address, 'main', false);
     this.lastCancelled = null;
     return true;
+  }
+
+  /** Whether the web view may show the address: in the web app, not public, not its sign-in page. */
+  mayShow(address: string): boolean {
+    const parsed = this.policy.parse(address);
+    return !this.policy.isSigninPage(parsed) && this.policy.decide(parsed) === 'stayInWebview';
   }
 
   /** A new window is never created; its address goes to the external launcher. */

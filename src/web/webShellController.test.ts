@@ -26,7 +26,7 @@ class HandleTwin implements WebViewHandle {
   }
 }
 
-function setUp(version: string | null = '2.0.0') {
+function setUp(version: string | null = '2.0.0', initialAddress = `${app}/inicio`) {
   let time = 1_000_000;
   const tempFiles = new MemoryTempFiles();
   const launcher = new LauncherTwin();
@@ -34,7 +34,7 @@ function setUp(version: string | null = '2.0.0') {
   const reports: (string | null)[] = [];
   const controller = new WebShellController({
     webAppBaseAddress: app,
-    initialAddress: `${app}/inicio`,
+    initialAddress,
     onSigninRequired: (address) => reports.push(address),
     showMessage: () => {},
     // Stays silent: no connectivity result reaches the watcher unless a test sends one.
@@ -95,7 +95,7 @@ test('retry loads the first address again as a new web view until a page has loa
     source: { uri: `${app}/inicio`, key: 1 },
   });
   expect(handle.calls).toEqual([]);
-  controller.onLoad();
+  controller.onLoad(`${app}/inicio`);
   controller.onError();
   controller.reloadPage();
   expect(handle.calls).toEqual(['reload']);
@@ -124,13 +124,101 @@ test('a load the hook did not stop is stopped when it starts, and handled once',
   const handle = new HandleTwin();
   controller.setWebController(handle);
   controller.onNavigationStateChange(`${app}/agenda`, true);
-  controller.onLoadStart('https://evil.example/post');
-  controller.onLoadStart(`${app}/signin`);
-  controller.onLoadStart(`${app}/agenda/2`);
+  controller.onLoadStart('https://evil.example/post', true, true);
+  controller.onLoadStart(`${app}/signin`, true, true);
+  controller.onLoadStart(`${app}/agenda/2`, true, true);
   await settle();
   expect(handle.calls).toEqual(['stopLoading', 'goBack', 'stopLoading', 'goBack']);
   expect(launcher.opened).toEqual(['https://evil.example/post']);
   expect(reports).toEqual([`${app}/agenda`]);
+});
+
+test.each<[string, string, boolean, string | null, string[], object]>([
+  // what happened, initial address, the event's canGoBack, last in-app address, calls, state
+  ['history: back', `${app}/inicio`, true, `${app}/a`, ['stopLoading', 'goBack'], { key: 0 }],
+  [
+    'no history: the last in-app address in a fresh web view',
+    `${app}/inicio`,
+    false,
+    `${app}/a`,
+    ['stopLoading'],
+    { key: 1, uri: `${app}/a` },
+  ],
+  [
+    'nothing recorded: the first address',
+    `${app}/inicio`,
+    false,
+    null,
+    ['stopLoading'],
+    { key: 1, uri: `${app}/inicio` },
+  ],
+  [
+    'a first address that is not in-app: a failed load',
+    `${app}/invitation/abc`,
+    false,
+    null,
+    ['stopLoading'],
+    { key: 0, loadFailed: true, loadedOnce: false },
+  ],
+])(
+  'a stopped page never stays (%s)',
+  async (_what, initial, canGoBack, lastInApp, calls, expected) => {
+    const { controller, launcher } = setUp('2.0.0', initial);
+    const handle = new HandleTwin();
+    controller.setWebController(handle);
+    if (lastInApp !== null) controller.onNavigationStateChange(lastInApp, canGoBack);
+    controller.onLoadStart('https://example.org/x', canGoBack, true);
+    // The web view reports the end of the stopped page too: it does not count as a page shown.
+    controller.onLoad('https://example.org/x');
+    await settle();
+    expect(handle.calls).toEqual(calls);
+    const { key, uri, ...rest } = expected as { key: number; uri?: string };
+    expect(controller.getState().source.key).toBe(key);
+    if (uri !== undefined) expect(controller.getState().source.uri).toBe(uri);
+    expect(controller.getState()).toMatchObject({ loadedOnce: false, ...rest });
+    expect(launcher.opened).toEqual(['https://example.org/x']);
+  },
+);
+
+test('a public first address is stopped, opened once outside, and its retry tries again', async () => {
+  const { controller, launcher } = setUp('2.0.0', `${app}/invitation/abc`);
+  const handle = new HandleTwin();
+  controller.setWebController(handle);
+  controller.onLoadStart(`${app}/invitation/abc`, false, true);
+  controller.onNavigationStateChange(`${app}/invitation/abc`, false);
+  controller.onLoad(`${app}/invitation/abc`);
+  await settle();
+  expect(controller.getState()).toMatchObject({ loadFailed: true, loadedOnce: false });
+  expect(launcher.opened).toEqual([`${app}/invitation/abc`]);
+  controller.reloadPage();
+  expect(controller.getState()).toMatchObject({
+    loadFailed: false,
+    source: { uri: `${app}/invitation/abc`, key: 1 },
+  });
+});
+
+test('only a new document ends unfinished downloads, not a change of address by script', async () => {
+  const { controller } = setUp();
+  const saved: string[] = [];
+  controller.setCallbacks(
+    () => {},
+    (text) => saved.push(text),
+  );
+  const message = (fields: object) =>
+    JSON.stringify({ type: 'blobDownload', handler: 'onBlobDownload', id: 'd1', ...fields });
+  const send = (fields: object) => controller.onMessage(message(fields), app);
+  send({ phase: 'begin', fileName: 'a.txt', mimeType: 'text/plain', size: 3, chunks: 1 });
+  controller.onLoadStart(`${app}/app/other`, true, false);
+  send({ phase: 'chunk', seq: 0, data: 'YWJj' });
+  send({ phase: 'end' });
+  await waitFor(() => saved.length > 0);
+  expect(saved).toEqual(['Archivo guardado.']);
+  send({ phase: 'begin', fileName: 'b.txt', mimeType: 'text/plain', size: 3, chunks: 1 });
+  controller.onLoadStart(`${app}/b`, true, true);
+  send({ phase: 'chunk', seq: 0, data: 'YWJj' });
+  send({ phase: 'end' });
+  await waitFor(() => saved.length > 1);
+  expect(saved).toEqual(['Archivo guardado.', 'No se ha podido guardar el archivo.']);
 });
 
 test('a dying renderer is replaced at the last in-app address three times a minute, then gives up', () => {
@@ -176,7 +264,7 @@ test('coming back online reloads only a page that had not loaded or had failed',
   const handle = new HandleTwin();
   controller.setWebController(handle);
   controller.start();
-  controller.onLoad();
+  controller.onLoad(`${app}/`);
   await waitForState(controller, (s) => s.offline);
   connectivity.emit(['wifi']);
   await waitForState(controller, (s) => !s.offline);
@@ -205,4 +293,8 @@ function waitForState(
       }
     });
   });
+}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  while (!condition()) await settle();
 }

@@ -16,6 +16,7 @@ import {
 } from './blobDownload';
 import { NavigationHandlers } from './navigationHandlers';
 import { NavigationPolicy } from './navigationPolicy';
+import { readNavigationRequest, type NavigationEventFields } from './navigationRequest';
 
 /** The product token the web application recognises the app by. */
 export const userAgentProduct = 'QuorvalindeApp';
@@ -70,6 +71,8 @@ export class WebShellController {
   private disposed = false;
   private rendererDeaths: number[] = [];
   private rendererDead = false;
+  /** The main-frame address the page last stopped, until another one starts. */
+  private stoppedAddress: string | null = null;
   private readonly now: () => number;
   private readonly onSigninRequired: (lastInAppAddress: string | null) => void;
   private readonly showMessage: (text: string) => void;
@@ -169,21 +172,47 @@ export class WebShellController {
 
   // Events of the web view.
 
-  onShouldStartLoad(url: string, isTopFrame: boolean | undefined): boolean {
-    // Android's hook does not say which frame asks; without an answer it counts as the main one.
-    return this.navigation.onNavigation(url, isTopFrame !== false);
+  onShouldStartLoad(event: NavigationEventFields): boolean {
+    const request = readNavigationRequest(event);
+    return this.navigation.onNavigation(request.address, request.frame, request.userGesture);
   }
 
-  onLoadStart(url: string): void {
+  /**
+   * The main frame's history changed: a new document committed, or the page changed its address
+   * by script (`loading` false once the page had loaded). `canGoBack` is the web view's own answer.
+   */
+  onLoadStart(url: string, canGoBack: boolean, loading: boolean): void {
     // A new document replaces the page: its unfinished downloads cannot complete.
-    this.downloads.abandonTransfers();
-    if (this.navigation.onMainFrameLoadStarted(url)) {
-      this.webController?.stopLoading();
-      if (this.canGoBack) this.webController?.goBack();
+    if (loading) this.downloads.abandonTransfers();
+    if (!this.navigation.onMainFrameLoadStarted(url)) {
+      this.stoppedAddress = null;
+      return;
     }
+    this.stoppedAddress = url;
+    this.webController?.stopLoading();
+    this.leaveStoppedPage(canGoBack);
   }
 
-  onLoad(): void {
+  /** A stopped page never stays: back, else the last in-app address, else the first one. */
+  private leaveStoppedPage(canGoBack: boolean): void {
+    if (canGoBack && this.webController !== null) {
+      this.webController.goBack();
+      return;
+    }
+    const initial = this.deps.initialAddress;
+    const target =
+      this.navigation.state.lastInAppAddress ?? (this.navigation.mayShow(initial) ? initial : null);
+    if (target !== null) {
+      this.replaceWebView(target);
+      return;
+    }
+    // Nothing of the web app to show: the cover stays, and the page counts as a failed load.
+    this.update({ loadFailed: true, refreshing: false });
+  }
+
+  onLoad(url: string): void {
+    // The web view also reports the end of a page that was stopped; it was never shown.
+    if (url === this.stoppedAddress) return;
     this.update({ loadedOnce: true, refreshing: false });
   }
 
@@ -233,10 +262,13 @@ export class WebShellController {
     this.replaceWebView();
   }
 
-  private replaceWebView(): void {
+  private replaceWebView(
+    uri: string = this.navigation.state.lastInAppAddress ?? this.deps.initialAddress,
+  ): void {
     this.rendererDead = false;
+    this.webController = null;
+    this.canGoBack = false;
     this.downloads.abandonTransfers();
-    const uri = this.navigation.state.lastInAppAddress ?? this.deps.initialAddress;
     this.update({ source: { uri, key: this.state.source.key + 1 }, progress: 0 });
   }
 
