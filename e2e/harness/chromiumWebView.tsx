@@ -425,7 +425,7 @@ export class ChromiumWebViewInstance {
   private offer(url: string, forMainFrame: boolean): boolean {
     const hook = this.props().onShouldStartLoadWithRequest;
     if (hook === undefined) return true;
-    return hook({
+    const event = {
       ...this.base(),
       url,
       loading: true,
@@ -433,7 +433,8 @@ export class ChromiumWebViewInstance {
       // The app's build of the web view reports the request's gesture; this double cannot see it.
       hasGesture: true,
       mainDocumentURL: this.page?.url(),
-    });
+    };
+    return hook(event);
   }
 
   private openWindow(url: string): void {

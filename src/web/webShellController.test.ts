@@ -32,11 +32,12 @@ function setUp(version: string | null = '2.0.0', initialAddress = `${app}/inicio
   const launcher = new LauncherTwin();
   const backAction = new BackActionTwin();
   const reports: (string | null)[] = [];
+  const messages: string[] = [];
   const controller = new WebShellController({
     webAppBaseAddress: app,
     initialAddress,
     onSigninRequired: (address) => reports.push(address),
-    showMessage: () => {},
+    showMessage: (text) => messages.push(text),
     // Stays silent: no connectivity result reaches the watcher unless a test sends one.
     connectivity: { subscribe: () => () => {}, query: async () => ['wifi'] },
     http: () => ({ send: () => Promise.reject(new Error('offline')) }),
@@ -51,7 +52,7 @@ function setUp(version: string | null = '2.0.0', initialAddress = `${app}/inicio
   const advance = (ms: number) => {
     time += ms;
   };
-  return { controller, launcher, backAction, reports, advance };
+  return { controller, launcher, backAction, reports, messages, advance };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -198,12 +199,7 @@ test('a public first address is stopped, opened once outside, and its retry trie
 });
 
 test('only a new document ends unfinished downloads, not a change of address by script', async () => {
-  const { controller } = setUp();
-  const saved: string[] = [];
-  controller.setCallbacks(
-    () => {},
-    (text) => saved.push(text),
-  );
+  const { controller, messages: saved } = setUp();
   const message = (fields: object) =>
     JSON.stringify({ type: 'blobDownload', handler: 'onBlobDownload', id: 'd1', ...fields });
   const send = (fields: object) => controller.onMessage(message(fields), app);
