@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RecoveryResult } from '../auth/recoveryResult';
@@ -316,3 +317,16 @@ test.each([
     expect(props.autoFocus).toBeUndefined();
   },
 );
+
+test('under StrictMode, whose effects run twice, results still reach the form', async () => {
+  const controller = new FakeSigninController();
+  render(
+    <StrictMode>
+      <AuthFlow controller={controller} onSignedIn={() => {}} startInTwoFactor={false} />
+    </StrictMode>,
+  );
+  signIn('ana', 'pw');
+  await settle(controller.pendingSignin(), SigninOutcome.invalidCredentials);
+  expect(screen.getByText('Credenciales no válidas.')).toBeTruthy();
+  expect(field('signin-identifier').props.editable).toBe(true);
+});

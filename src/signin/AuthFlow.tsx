@@ -1,28 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { palette } from '../app/ui/theme';
-import {
-  AuthStep,
-  applyCodeOutcome,
-  applyRecoveryResult,
-  applyRequestError,
-  applySigninOutcome,
-  beginCode,
-  beginRecovery,
-  beginSignin,
-  goTo as goToStep,
-  initialAuthFlowState,
-  stepKeys,
-  type AuthFlowState,
-  type Submission,
-} from './authFlowState';
-import { RecoveryForm } from './RecoveryForm';
-import { SigninForm } from './SigninForm';
 import type { SigninController } from '../auth/sessionContract';
+import { useStore } from '../app/state/store';
+import { palette } from '../app/ui/theme';
+import { AuthStep, stepKeys, type AuthFlowState } from './authFlowState';
+import { RecoveryForm } from './RecoveryForm';
+import { SigninFlowController, type FormLayer } from './signinFlowController';
+import { SigninForm } from './SigninForm';
 import { TwoFactorForm } from './TwoFactorForm';
-
-export { AuthStep, outcomeMessages } from './authFlowState';
 
 export interface AuthFlowProps {
   controller: SigninController;
@@ -38,14 +24,6 @@ interface FlowActions {
   submitCode: (code: string) => void;
   submitRecovery: (identifier: string) => void;
   goTo: (step: AuthStep) => void;
-}
-
-/** One form on screen; during a cross-fade the outgoing one keeps the values it last showed. */
-interface FormLayer {
-  readonly id: number;
-  readonly step: AuthStep;
-  readonly opacity: Animated.Value;
-  readonly frozen: AuthFlowState | null;
 }
 
 const inert: FlowActions = {
@@ -100,121 +78,53 @@ function StepForm({
   }
 }
 
-/** The sign-in screens: which step is shown, the request under way, and the message. */
+/** The layer's opacity: the first form is on screen at once, every later one fades in. */
+function opacityOf(opacities: Map<number, Animated.Value>, layer: FormLayer): Animated.Value {
+  let opacity = opacities.get(layer.id);
+  if (opacity === undefined) {
+    opacity = new Animated.Value(layer.id === 0 ? 1 : 0);
+    opacities.set(layer.id, opacity);
+  }
+  return opacity;
+}
+
+/**
+ * The sign-in screens. The flow's decisions live in its controller; the view keeps the forms'
+ * layers and their cross-fade.
+ */
 export function AuthFlow({ controller, onSignedIn, startInTwoFactor }: AuthFlowProps) {
-  const [state, setState] = useState(() => initialAuthFlowState(startInTwoFactor));
-  const stateRef = useRef(state);
-  const [layers, setLayers] = useState<readonly FormLayer[]>(() => [
-    { id: 0, step: state.step, opacity: new Animated.Value(1), frozen: null },
-  ]);
-  const nextLayerId = useRef(1);
-  const mounted = useRef(false);
-  const latest = useRef({ controller, onSignedIn });
+  // The props are read once: the shell gives each flow its own key.
+  const [flow] = useState(() => new SigninFlowController(controller, onSignedIn, startInTwoFactor));
+  const { state, layers } = useStore(flow.view);
+  const [opacities] = useState(() => new Map<number, Animated.Value>());
   useEffect(() => {
-    latest.current = { controller, onSignedIn };
-  }, [controller, onSignedIn]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Every change goes through here, so `stateRef` is always the state last set.
-  const update = useCallback((next: AuthFlowState) => {
-    const previous = stateRef.current;
-    stateRef.current = next;
-    setState(next);
-    if (next.step !== previous.step) {
-      const id = nextLayerId.current++;
-      setLayers((current) => [
-        ...current.map((layer) => (layer.frozen === null ? { ...layer, frozen: previous } : layer)),
-        { id, step: next.step, opacity: new Animated.Value(0), frozen: null },
-      ]);
-    }
-  }, []);
-
-  const run = useCallback(
-    async <R,>(
-      begun: Submission,
-      request: () => Promise<R>,
-      apply: (state: AuthFlowState, result: R) => void,
-    ) => {
-      if (stateRef.current.busy) return;
-      update(begun.state);
-      if (!begun.send) return;
-      let result: R;
-      try {
-        result = await request();
-      } catch {
-        // The controller answers with values; a rejection still must not leave the flow stuck.
-        if (mounted.current) update(applyRequestError(stateRef.current));
-        return;
-      }
-      if (!mounted.current) return;
-      apply(stateRef.current, result);
-    },
-    [update],
-  );
-
-  const live = useMemo<FlowActions>(
-    () => ({
-      submitSignin: (identifier, password) => {
-        void run(
-          beginSignin(stateRef.current, identifier, password),
-          () => latest.current.controller.signIn(identifier, password),
-          (current, outcome) => {
-            const applied = applySigninOutcome(current, outcome);
-            update(applied.state);
-            if (applied.signedIn) latest.current.onSignedIn();
-          },
-        );
-      },
-      submitCode: (code) => {
-        void run(
-          beginCode(stateRef.current, code),
-          () => latest.current.controller.submitTwoFactor(code),
-          (current, outcome) => {
-            const applied = applyCodeOutcome(current, outcome);
-            update(applied.state);
-            if (applied.signedIn) latest.current.onSignedIn();
-          },
-        );
-      },
-      submitRecovery: (identifier) => {
-        void run(
-          beginRecovery(stateRef.current, identifier),
-          () => latest.current.controller.recoverPassword(identifier),
-          (current, result) => update(applyRecoveryResult(current, result)),
-        );
-      },
-      goTo: (step) => {
-        if (stateRef.current.busy) return;
-        update(goToStep(stateRef.current, step));
-      },
-    }),
-    [run, update],
-  );
+    flow.show();
+    return () => flow.hide();
+  }, [flow]);
 
   // Cross-fade to the newest form; the older ones go once their fade-out ends.
   useEffect(() => {
     const incoming = layers[layers.length - 1];
     if (incoming === undefined || layers.length < 2) return undefined;
     const outgoing = layers.slice(0, -1);
-    const fade = (value: Animated.Value, toValue: number) =>
-      Animated.timing(value, { toValue, duration: crossFadeMillis, useNativeDriver: true });
+    const fade = (layer: FormLayer, toValue: number) =>
+      Animated.timing(opacityOf(opacities, layer), {
+        toValue,
+        duration: crossFadeMillis,
+        useNativeDriver: true,
+      });
     const animation = Animated.parallel([
-      fade(incoming.opacity, 1),
-      ...outgoing.map((layer) => fade(layer.opacity, 0)),
+      fade(incoming, 1),
+      ...outgoing.map((layer) => fade(layer, 0)),
     ]);
     const leaving = new Set(outgoing.map((layer) => layer.id));
     animation.start(({ finished }) => {
-      if (finished && mounted.current)
-        setLayers((all) => all.filter((layer) => !leaving.has(layer.id)));
+      if (!finished) return;
+      flow.layersFaded(leaving);
+      for (const id of leaving) opacities.delete(id);
     });
     return () => animation.stop();
-  }, [layers]);
+  }, [layers, flow, opacities]);
 
   return (
     <View style={styles.page} testID="auth-flow">
@@ -223,7 +133,7 @@ export function AuthFlow({ controller, onSignedIn, startInTwoFactor }: AuthFlowP
         return (
           <Animated.View
             key={`${stepKeys[layer.step]}-${layer.id}`}
-            style={[StyleSheet.absoluteFill, { opacity: layer.opacity }]}
+            style={[StyleSheet.absoluteFill, { opacity: opacityOf(opacities, layer) }]}
             pointerEvents={isLive ? 'auto' : 'none'}
             importantForAccessibility={isLive ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={!isLive}
@@ -231,7 +141,7 @@ export function AuthFlow({ controller, onSignedIn, startInTwoFactor }: AuthFlowP
             <StepForm
               step={layer.step}
               state={layer.frozen ?? state}
-              actions={isLive ? live : inert}
+              actions={isLive ? flow : inert}
             />
           </Animated.View>
         );
