@@ -1,17 +1,7 @@
 import type { HttpClient } from '../platform/http';
 import { RecoveryResult } from './recoveryResult';
-import {
-  challengeCookieName,
-  classifyResponse,
-  NetworkFailure,
-  type AuthResult,
-} from './sessionCookie';
-import { encodeUtf8 } from './textEncoding';
-
-/** Bound of every exchange with the API server, from sending to the last byte of the body. */
-export const requestTimeoutMs = 15000;
-
-const jsonHeaders: Readonly<Record<string, string>> = { 'Content-Type': 'application/json' };
+import { challengeCookieName, jsonBody, jsonHeaders, requestTimeoutMs } from './apiProtocol';
+import { classifyResponse, NetworkFailure, type AuthResult } from './sessionCookie';
 
 /** Client of the API server's sign-in, two-factor and password-recovery endpoints. Never throws. */
 export class AuthApi {
@@ -36,7 +26,7 @@ export class AuthApi {
         method: 'POST',
         url: this.base + '/auth/passwords/recover',
         headers: jsonHeaders,
-        body: encodeUtf8(JSON.stringify({ identifier })),
+        body: jsonBody({ identifier }),
         timeoutMs: this.requestTimeout,
         readBody: false,
       });
@@ -56,7 +46,7 @@ export class AuthApi {
         method: 'POST',
         url: this.base + path,
         headers,
-        body: encodeUtf8(JSON.stringify(body)),
+        body: jsonBody(body),
         timeoutMs: this.requestTimeout,
       });
       return classifyResponse(response);

@@ -1,5 +1,6 @@
 import type { HttpResponse } from '../platform/http';
 import { decodeText, isKnownCharset } from './textEncoding';
+import { challengeCookieName, sessionCookieName } from './apiProtocol';
 
 /** The session cookie as the sign-in answers carry it; no other attribute is kept. */
 export interface SessionCookie {
@@ -66,9 +67,6 @@ export const NetworkFailure: NetworkFailureResult = NetworkFailureResult.instanc
 
 export type AuthResult =
   SessionEstablished | TwoFactorRequired | AuthFailure | NetworkFailureResult;
-
-export const sessionCookieName = 'qvzm';
-export const challengeCookieName = 'qvzm2fa';
 
 export type SessionCookieMap = ReadonlyMap<string, SessionCookie>;
 

@@ -1,6 +1,7 @@
 import type { WebCookieStore } from '../platform/cookieStore';
 import type { WebDataCleaner } from '../platform/webData';
-import { sessionCookieName, type SessionCookie } from './sessionCookie';
+import { sessionCookieName } from './apiProtocol';
+import type { SessionCookie } from './sessionCookie';
 import { sessionLifetimeSeconds } from './sessionLifetime';
 
 /**

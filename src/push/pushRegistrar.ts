@@ -1,4 +1,5 @@
 import type { Stream } from '../app/state/stream';
+import { sessionCookieName } from '../auth/apiProtocol';
 import type { PushContract } from './pushContract';
 import type { Settings } from '../app/settings/settingsRules';
 import type { DebugLog } from '../platform/debugLog';
@@ -51,13 +52,15 @@ function errorText(error: unknown): string {
   return typeof error === 'string' ? error : String(error);
 }
 
+const sessionCookiePair = new RegExp(`${sessionCookieName}=[^;,\\s)]*`, 'g');
+
 /** The error's text with every known secret, and any session cookie pair, replaced. */
 function redacted(text: string, secrets: readonly (string | null)[]): string {
   let out = text;
   for (const secret of secrets) {
     if (secret !== null && secret.length > 0) out = out.split(secret).join('[redacted]');
   }
-  return out.replace(/qvzm=[^;,\s)]*/g, 'qvzm=[redacted]');
+  return out.replace(sessionCookiePair, `${sessionCookieName}=[redacted]`);
 }
 
 /**

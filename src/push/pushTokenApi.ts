@@ -1,3 +1,4 @@
+import { jsonBody, jsonHeaders, requestTimeoutMs, sessionCookieName } from '../auth/apiProtocol';
 import type { HttpClient } from '../platform/http';
 
 /** The two push-token requests of the API server, as the registrar needs them. */
@@ -8,18 +9,12 @@ export interface PushTokenRegistry {
   deregisterToken(token: string): Promise<void>;
 }
 
-const sessionCookieName = 'qvzm';
-
-function jsonBody(value: Readonly<Record<string, string>>): Uint8Array {
-  return new TextEncoder().encode(JSON.stringify(value));
-}
-
 /** Registers and withdraws the device's messaging token, each request made once, without retry. */
 export class PushTokenApi implements PushTokenRegistry {
   constructor(
     private readonly client: HttpClient,
     private readonly base: string,
-    private readonly requestTimeoutMs = 15000,
+    private readonly timeoutMs = requestTimeoutMs,
   ) {}
 
   async registerToken(platform: string, cookie: string, token: string): Promise<boolean> {
@@ -27,13 +22,10 @@ export class PushTokenApi implements PushTokenRegistry {
       const response = await this.client.send({
         method: 'POST',
         url: this.base + '/api/push-tokens',
-        headers: {
-          'Content-Type': 'application/json',
-          Cookie: sessionCookieName + '=' + cookie,
-        },
+        headers: { ...jsonHeaders, Cookie: sessionCookieName + '=' + cookie },
         // Member order matters to the server: token first, then platform.
         body: jsonBody({ token, platform }),
-        timeoutMs: this.requestTimeoutMs,
+        timeoutMs: this.timeoutMs,
         readBody: false,
       });
       return response.status === 200;
@@ -48,9 +40,9 @@ export class PushTokenApi implements PushTokenRegistry {
       await this.client.send({
         method: 'DELETE',
         url: this.base + '/auth/push-tokens',
-        headers: { 'Content-Type': 'application/json' },
+        headers: jsonHeaders,
         body: jsonBody({ token }),
-        timeoutMs: this.requestTimeoutMs,
+        timeoutMs: this.timeoutMs,
         readBody: false,
       });
     } catch {
