@@ -2,6 +2,5 @@
 module.exports = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/{src,dev,e2e,test,scripts,gallery}/**/*.test.{ts,tsx}'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testEnvironment: '<rootDir>/test/environment.js',
 };

@@ -94,12 +94,12 @@ export class ShellHomeModel {
     });
   }
 
-  setPhase(phase: ShellPhase): void {
+  private setPhase(phase: ShellPhase): void {
     if (!this.shown) return;
     this.update({ phase });
   }
 
-  openShell(address: string): void {
+  private openShell(address: string): void {
     if (!this.shown) return;
     this.update({
       currentAddress: address,
@@ -110,12 +110,12 @@ export class ShellHomeModel {
     void this.pushRegistrar.register();
   }
 
-  onNotificationRoute(route: string): void {
+  private onNotificationRoute(route: string): void {
     if (this.state.phase !== ShellPhase.shell) return;
     this.openShell(this.addressForRoute(route));
   }
 
-  async finishSilentSignIn(address: string): Promise<void> {
+  private async finishSilentSignIn(address: string): Promise<void> {
     const outcome = await this.sessionController.signInWithStoredCredentials();
     switch (outcome) {
       case SigninOutcome.ok:

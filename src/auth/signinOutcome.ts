@@ -12,7 +12,3 @@ export enum SigninOutcome {
   network = 6,
   unexpected = 7,
 }
-
-export function isSigninFailure(outcome: SigninOutcome): boolean {
-  return outcome >= SigninOutcome.invalidCredentials;
-}
