@@ -97,6 +97,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { style: 'dark' }],
     'expo-secure-store',
+    // The brand's launcher icon, copied from the pictures rendered from assets/brand/icon.svg.
+    './plugins/withLauncherIcon.js',
     ...(pushConfigured ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
   extra: {

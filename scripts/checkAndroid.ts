@@ -22,6 +22,8 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 
+import { launcherIconOutcome } from './checkBrand';
+
 // ---------------------------------------------------------------------------------------------
 // Expectations
 
@@ -390,6 +392,7 @@ const projectEntries = [
   'src',
   'modules',
   'assets',
+  'plugins',
 ];
 
 const commandTimeoutMs = 5 * 60_000;
@@ -723,6 +726,7 @@ async function checkVariant(
   );
 
   section.outcomes.push(check('fonts', await fontFailures(root, project)));
+  section.outcomes.push(await launcherIconOutcome(project, application));
 
   const googleServices = join(app, 'google-services.json');
   const firebaseFailures: string[] = [];

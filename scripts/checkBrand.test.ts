@@ -1,0 +1,117 @@
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { XML } from 'expo/config-plugins';
+
+import {
+  adaptiveIconFailures,
+  launcherIconOutcome,
+  pngDimensions,
+  resourcesOf,
+} from './checkBrand';
+
+const repoRoot = resolve(__dirname, '..');
+// The plugin's own text, so the check is tried against what prebuild writes.
+const { adaptiveIconXml } = require('../plugins/withLauncherIcon') as { adaptiveIconXml: string };
+
+const parse = (xml: string) => XML.parseXMLAsync(xml);
+
+describe('adaptive icon file', () => {
+  test('the file the plugin writes names all three layers', async () => {
+    expect(adaptiveIconFailures(await parse(adaptiveIconXml))).toEqual([]);
+  });
+
+  test.each([
+    [
+      'without the monochrome layer',
+      adaptiveIconXml.replace(/\s*<monochrome[^>]*\/>/, ''),
+      ['<monochrome> is [], expected @mipmap/ic_launcher_monochrome'],
+    ],
+    [
+      'with the template’s foreground',
+      adaptiveIconXml.replace('@mipmap/ic_launcher_foreground', '@drawable/ic_launcher_foreground'),
+      [
+        '<foreground> is [@drawable/ic_launcher_foreground], expected @mipmap/ic_launcher_foreground',
+      ],
+    ],
+    [
+      'another kind of drawable',
+      '<bitmap android:src="@mipmap/x"/>',
+      ['is not an <adaptive-icon>'],
+    ],
+  ])('%s', async (_name, xml, failures) => {
+    expect(adaptiveIconFailures(await parse(xml))).toEqual(failures);
+  });
+});
+
+test('PNG dimensions come from the header; other bytes are not a PNG', () => {
+  const header = Buffer.alloc(24);
+  Buffer.from('\x89PNG\r\n\x1a\n', 'latin1').copy(header);
+  header.write('IHDR', 12, 'latin1');
+  header.writeUInt32BE(432, 16);
+  header.writeUInt32BE(216, 20);
+  expect(pngDimensions(header)).toEqual({ width: 432, height: 216 });
+  expect(pngDimensions(Buffer.from('RIFF....WEBPVP8 ....'))).toBeUndefined();
+});
+
+describe('launcher icon in a generated project', () => {
+  let project: string;
+  const application = {
+    'android:icon': '@mipmap/ic_launcher',
+    'android:roundIcon': '@mipmap/ic_launcher_round',
+  };
+
+  /** What the plugin leaves behind: the committed pictures and the two adaptive icon files. */
+  beforeEach(() => {
+    project = mkdtempSync(join(tmpdir(), 'launcher-icon-'));
+    cpSync(join(repoRoot, 'assets'), join(project, 'assets'), { recursive: true });
+    cpSync(join(repoRoot, 'assets/android/res'), resourcesOf(project), { recursive: true });
+    mkdirSync(join(resourcesOf(project), 'mipmap-anydpi-v26'));
+    for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      writeFileSync(join(resourcesOf(project), 'mipmap-anydpi-v26', name), adaptiveIconXml);
+    }
+  });
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  test('passes as the plugin leaves it', async () => {
+    expect((await launcherIconOutcome(project, application)).failures).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a template icon left over',
+      () => writeFileSync(join(resourcesOf(project), 'mipmap-hdpi/ic_launcher.webp'), 'RIFF'),
+      'res/mipmap-hdpi/ic_launcher.webp is left over from the template',
+    ],
+    [
+      'a layer that is not the rendered one',
+      () =>
+        cpSync(
+          join(resourcesOf(project), 'mipmap-mdpi/ic_launcher_foreground.png'),
+          join(resourcesOf(project), 'mipmap-xxhdpi/ic_launcher_foreground.png'),
+        ),
+      'res/mipmap-xxhdpi/ic_launcher_foreground.png is not assets/android/res/mipmap-xxhdpi/ic_launcher_foreground.png',
+    ],
+    [
+      'a density without its monochrome layer',
+      () => rmSync(join(resourcesOf(project), 'mipmap-xxxhdpi/ic_launcher_monochrome.png')),
+      'res/mipmap-xxxhdpi/ic_launcher_monochrome.png is missing',
+    ],
+    [
+      'no round adaptive icon',
+      () => rmSync(join(resourcesOf(project), 'mipmap-anydpi-v26/ic_launcher_round.xml')),
+      'res/mipmap-anydpi-v26/ic_launcher_round.xml is missing',
+    ],
+  ])('fails with %s', async (_name, spoil, failure) => {
+    spoil();
+    expect((await launcherIconOutcome(project, application)).failures).toEqual([failure]);
+  });
+
+  test('fails when the manifest keeps another icon', async () => {
+    const outcome = await launcherIconOutcome(project, { 'android:icon': '@mipmap/ic_launcher' });
+    expect(outcome.failures).toEqual([
+      '<application> has android:roundIcon=undefined, expected @mipmap/ic_launcher_round',
+    ]);
+  });
+});

@@ -1,0 +1,216 @@
+// `npm run brand:render`: draws every brand picture of the app from the one vector source,
+// assets/brand/icon.svg, in headless Chromium, at every Android density, into the committed files
+// the config plugins copy into the generated project. `--check` renders into memory instead and
+// fails when a committed file no longer matches the source (the test suite runs it).
+//
+//   tsx scripts/renderBrand.ts            rewrite the committed pictures
+//   tsx scripts/renderBrand.ts --check    compare them with a fresh rendering
+//   tsx scripts/renderBrand.ts --check --source FILE   the same for another drawing
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from '../gallery/shots';
+import { brandSource, pictures, repoRoot } from './brandPictures';
+
+function fontFaces(): string {
+  const face = (file: string, style: string) => {
+    const data = readFileSync(join(repoRoot, 'node_modules/@expo-google-fonts/fraunces', file));
+    return (
+      `@font-face { font-family: "Fraunces"; font-weight: 400; font-style: ${style}; ` +
+      `src: url(data:font/ttf;base64,${data.toString('base64')}) format("truetype"); }`
+    );
+  };
+  return (
+    face('400Regular/Fraunces_400Regular.ttf', 'normal') +
+    face('400Regular_Italic/Fraunces_400Regular_Italic.ttf', 'italic')
+  );
+}
+
+function pageHtml(fonts: string, body: string): string {
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><style>${fonts}` +
+    'html, body { margin: 0; padding: 0; background: transparent; } body { position: relative; }' +
+    `svg { display: block; }</style></head><body>${body}</body></html>`
+  );
+}
+
+async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH.');
+  }
+  return chromium.launch({ executablePath, args: ['--disable-gpu', '--font-render-hinting=none'] });
+}
+
+/** Renders every picture; the PNG bytes by repository path. */
+export async function renderPictures(browser: Browser, svg: string): Promise<Map<string, Buffer>> {
+  const fonts = fontFaces();
+  const out = new Map<string, Buffer>();
+  const list = pictures(svg);
+  for (const scale of [...new Set(list.map((picture) => picture.scale))]) {
+    const context = await browser.newContext({ deviceScaleFactor: scale });
+    try {
+      const page = await context.newPage();
+      for (const picture of list.filter((p) => p.scale === scale)) {
+        await page.setViewportSize({ width: picture.size, height: picture.size });
+        await page.setContent(pageHtml(fonts, picture.body));
+        // The glyph must be drawn with Fraunces, never with a fallback face.
+        const loaded = await page.evaluate(async () => {
+          await document.fonts.load('italic 400 60px Fraunces');
+          await document.fonts.ready;
+          return document.fonts.check('italic 400 60px Fraunces');
+        });
+        if (!loaded) throw new Error('the Fraunces italic face did not load');
+        out.set(
+          picture.file,
+          await page.screenshot({ omitBackground: true, animations: 'disabled', type: 'png' }),
+        );
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return out;
+}
+
+export interface Mismatch {
+  file: string;
+  reason: string;
+}
+
+/** A channel may differ by this much (of 255) for a pixel to count as equal. */
+const channelTolerance = 24;
+/** The share of unequal pixels above which two pictures differ. */
+const differingShare = 0.001;
+
+/**
+ * Runs in the page: why two PNGs (Base64) differ, or null. Kept as plain text because the
+ * script runner renames functions in ways the page cannot follow.
+ */
+const pixelDifference = `async (a, b) => {
+  const pixels = async (data) => {
+    const image = new Image();
+    image.src = 'data:image/png;base64,' + data;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    return context.getImageData(0, 0, canvas.width, canvas.height);
+  };
+  const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+  if (x.width !== y.width || x.height !== y.height) {
+    return 'is ' + x.width + '×' + x.height + ', the source gives ' + y.width + '×' + y.height;
+  }
+  let differing = 0;
+  for (let i = 0; i < x.data.length; i += 4) {
+    for (let c = 0; c < 4; c++) {
+      if (Math.abs(x.data[i + c] - y.data[i + c]) > ${channelTolerance}) {
+        differing += 1;
+        break;
+      }
+    }
+  }
+  const share = differing / (x.width * x.height);
+  return share > ${differingShare} ? (share * 100).toFixed(1) + ' % of its pixels differ from the source' : null;
+}`;
+
+/**
+ * Compares PNGs pixel by pixel in the browser. Anti-aliasing may differ by a shade between
+ * Chromium builds; a moved edge, another colour or another size does not pass.
+ */
+export async function comparePictures(
+  browser: Browser,
+  expected: ReadonlyMap<string, Buffer>,
+  actual: ReadonlyMap<string, Buffer>,
+): Promise<Mismatch[]> {
+  const page = await browser.newPage();
+  const mismatches: Mismatch[] = [];
+  try {
+    for (const [file, fresh] of actual) {
+      const committed = expected.get(file);
+      if (committed === undefined) {
+        mismatches.push({ file, reason: 'missing' });
+        continue;
+      }
+      const reason = (await page.evaluate(
+        `(${pixelDifference})(${JSON.stringify(committed.toString('base64'))}, ${JSON.stringify(fresh.toString('base64'))})`,
+      )) as string | null;
+      if (reason !== null) mismatches.push({ file, reason });
+    }
+  } finally {
+    await page.close();
+  }
+  return mismatches;
+}
+
+export function readSource(root = repoRoot): string {
+  return readFileSync(join(root, brandSource), 'utf8');
+}
+
+/** The committed pictures that exist, by repository path. */
+export function committedPictures(root = repoRoot): Map<string, Buffer> {
+  const out = new Map<string, Buffer>();
+  for (const { file } of pictures(readSource(root))) {
+    const path = join(root, file);
+    if (existsSync(path)) out.set(file, readFileSync(path));
+  }
+  return out;
+}
+
+/** Renders the source (or another drawing) and compares it with the committed pictures. */
+export async function checkPictures(
+  root = repoRoot,
+  source = readSource(root),
+): Promise<Mismatch[]> {
+  const browser = await launch();
+  try {
+    const fresh = await renderPictures(browser, source);
+    return await comparePictures(browser, committedPictures(root), fresh);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(args: readonly string[]): Promise<number> {
+  if (args.includes('--check')) {
+    // `--source FILE` compares another drawing with the committed pictures (for the tests).
+    const other = args[args.indexOf('--source') + 1];
+    const source = args.includes('--source') && other ? readFileSync(other, 'utf8') : undefined;
+    const mismatches = await checkPictures(repoRoot, source);
+    for (const { file, reason } of mismatches) console.error(`${file}: ${reason}`);
+    if (mismatches.length > 0) {
+      console.error(`Run \`npm run brand:render\` after changing ${brandSource}.`);
+      return 1;
+    }
+    console.log(`Every brand picture matches ${brandSource}.`);
+    return 0;
+  }
+  const browser = await launch();
+  try {
+    const rendered = await renderPictures(browser, readSource());
+    for (const [file, png] of rendered) {
+      mkdirSync(dirname(join(repoRoot, file)), { recursive: true });
+      writeFileSync(join(repoRoot, file), png);
+    }
+    console.log(`${rendered.size} pictures rendered from ${brandSource}.`);
+  } finally {
+    await browser.close();
+  }
+  return 0;
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exitCode = 1;
+    },
+  );
+}
