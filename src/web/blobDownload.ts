@@ -121,7 +121,15 @@ export interface BlobDownloadReceiverOptions extends SaveFacilities {
   readonly acceptsSender: (senderAddress: string) => boolean;
   /** Called with each outcome while the receiver is live. */
   readonly onOutcome: (outcome: BlobDownloadOutcome) => void;
+  /**
+   * Tells the page that piece `seq` of the transfer is written, so that it may send more; -1
+   * when the transfer was dropped. The page keeps only a few pieces unacknowledged.
+   */
+  readonly acknowledge?: (id: string, seq: number) => void;
 }
+
+/** The page's transfer identifiers: anything else is never echoed back into the page. */
+const transferIdPattern = /^[0-9a-z-]{1,40}$/;
 
 /**
  * The app's half of the download bridge. A file arrives as ordered pieces (begin, chunks, end),
@@ -185,15 +193,28 @@ export class BlobDownloadReceiver {
   private drop(id: string, transfer: Transfer, reason: string): void {
     this.transfers.delete(id);
     transfer.queue.fail(reason);
+    this.acknowledge(id, -1);
+  }
+
+  private acknowledge(id: string, seq: number): void {
+    if (this.live && transferIdPattern.test(id)) this.options.acknowledge?.(id, seq);
   }
 
   private begin(id: string, fileName: string, size: number, chunks: number): void {
-    const queue = new ChunkQueue();
+    const queue = new ChunkQueue((seq) => this.acknowledge(id, seq));
     this.transfers.set(id, { queue, chunks, nextSeq: 0 });
     void saveBlob(this.options, queue, fileName || 'descarga', size).then((outcome) => {
+      // A save that ended before the page's last piece: the page stops sending.
+      const transfer = this.transfers.get(id);
+      if (transfer?.queue === queue) this.drop(id, transfer, 'save ended early');
       if (this.live) this.options.onOutcome(outcome);
     });
   }
+}
+
+/** The script that hands an acknowledgement to the page's half of the bridge. */
+export function acknowledgementScript(id: string, seq: number): string {
+  return `window.__quorvalindeBlobAck&&window.__quorvalindeBlobAck(${JSON.stringify(id)},${seq});true;`;
 }
 
 /** A clock that never answers the same millisecond twice, so two saves never share a file. */

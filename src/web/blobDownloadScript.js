@@ -9,8 +9,12 @@
   const handlerName = 'onBlobDownload';
   const defaultName = 'descarga';
   const defaultType = 'application/octet-stream';
-  // Raw bytes per piece; each piece is read and encoded on its own, so it carries its own padding.
-  const chunkBytes = 512 * 1024;
+  // Raw bytes per piece; each piece is encoded on its own, so it carries its own padding.
+  const chunkBytes = 128 * 1024;
+  // Bytes read from the blob at once where the pieces can be encoded from memory.
+  const blockBytes = 32 * chunkBytes;
+  // Pieces sent that the app has not yet written: the bound of what is in flight.
+  const windowPieces = 4;
 
   const urlApi = window.URL;
   const createObjectURL = urlApi.createObjectURL;
@@ -18,7 +22,57 @@
   const anchorClick = window.HTMLAnchorElement.prototype.click;
   const blobsByUrl = new Map();
   const revoked = new Set();
+  const flows = new Map();
   let counter = 0;
+
+  // The app calls this once it has written a piece (seq), or with -1 once it dropped the file.
+  Object.defineProperty(window, '__quorvalindeBlobAck', {
+    value: function (id, seq) {
+      const flow = flows.get(id);
+      if (!flow || typeof seq !== 'number') return;
+      if (seq < 0) flow.dropped = true;
+      else if (seq + 1 > flow.written) flow.written = seq + 1;
+      const wake = flow.wake;
+      flow.wake = null;
+      if (wake) wake();
+    },
+  });
+
+  function windowOpen(flow, seq) {
+    return new Promise(function (resolve, reject) {
+      function check() {
+        if (flow.dropped) return reject(new Error('dropped'));
+        if (seq - flow.written < windowPieces) return resolve();
+        flow.wake = check;
+      }
+      check();
+    });
+  }
+
+  const encodesInMemory =
+    typeof window.Uint8Array.prototype.toBase64 === 'function' &&
+    typeof window.Blob.prototype.arrayBuffer === 'function';
+
+  // Yields the Base64 text of each piece of one block, in order.
+  async function blockPieces(block) {
+    if (encodesInMemory) {
+      const bytes = new window.Uint8Array(await block.arrayBuffer());
+      const pieces = [];
+      for (let start = 0; start < bytes.length; start += chunkBytes) {
+        pieces.push(bytes.subarray(start, start + chunkBytes));
+      }
+      return pieces.map(function (piece) {
+        return function () {
+          return Promise.resolve(piece.toBase64());
+        };
+      });
+    }
+    const readers = [];
+    for (let start = 0; start < block.size; start += chunkBytes) {
+      readers.push(readPiece.bind(null, block.slice(start, start + chunkBytes)));
+    }
+    return readers;
+  }
 
   urlApi.createObjectURL = function (object) {
     const address = createObjectURL.call(urlApi, object);
@@ -70,14 +124,24 @@
       chunks: chunks,
     });
     if (!begun) return;
+    const flow = { written: 0, dropped: false, wake: null };
+    flows.set(id, flow);
     try {
-      for (let seq = 0; seq < chunks; seq += 1) {
-        const data = await readPiece(blob.slice(seq * chunkBytes, (seq + 1) * chunkBytes));
-        post({ phase: 'chunk', id: id, seq: seq, data: data });
+      let seq = 0;
+      for (let offset = 0; offset < blob.size; offset += blockBytes) {
+        const pieces = await blockPieces(blob.slice(offset, offset + blockBytes));
+        for (let index = 0; index < pieces.length; index += 1) {
+          await windowOpen(flow, seq);
+          post({ phase: 'chunk', id: id, seq: seq, data: await pieces[index]() });
+          pieces[index] = null;
+          seq += 1;
+        }
       }
       post({ phase: 'end', id: id });
     } catch (error) {
-      post({ phase: 'abort', id: id, reason: String(error && error.name) });
+      if (!flow.dropped) post({ phase: 'abort', id: id, reason: String(error && error.name) });
+    } finally {
+      flows.delete(id);
     }
   }
 

@@ -1,9 +1,15 @@
-/** An ordered stream of text pieces filled by one side and read once by the other. */
+/**
+ * An ordered stream of text pieces filled by one side and read once by the other. `onConsumed`
+ * hears the index of each piece once the reader is done with it (it asks for the next one).
+ */
 export class ChunkQueue implements AsyncIterable<string> {
   private readonly items: string[] = [];
+  private consumed = 0;
   private closed = false;
   private failure: Error | null = null;
   private wake: (() => void) | null = null;
+
+  constructor(private readonly onConsumed: (index: number) => void = () => {}) {}
 
   push(item: string): void {
     if (this.closed || this.failure !== null) return;
@@ -35,6 +41,8 @@ export class ChunkQueue implements AsyncIterable<string> {
       const next = this.items.shift();
       if (next !== undefined) {
         yield next;
+        this.onConsumed(this.consumed);
+        this.consumed += 1;
         continue;
       }
       if (this.closed) return;

@@ -9,6 +9,7 @@ import type { HttpClientFactory } from '../platform/http';
 import type { ExternalLauncher } from '../platform/launcher';
 import type { WebViewHandle } from '../platform/webView';
 import {
+  acknowledgementScript,
   BlobDownloadReceiver,
   distinctMillisecondClock,
   failedMessage,
@@ -101,6 +102,8 @@ export class WebShellController {
       log: deps.log,
       // The bridge reaches every frame of every origin: only the web application may save files.
       acceptsSender: (sender) => this.policy.isSameOrigin(this.policy.parse(sender)),
+      acknowledge: (id, seq) =>
+        this.webController?.injectJavaScript(acknowledgementScript(id, seq)),
       onOutcome: (outcome) => {
         if (outcome === 'saved') this.showMessage(savedMessage);
         else if (outcome === 'failed') this.showMessage(failedMessage);
