@@ -49,8 +49,8 @@ test.each([
     expect(await screen.findByText('Archivo guardado.')).toBeOnTheScreen();
     await waitFor(() => expect(app.platform.tempFiles.leftovers()).toEqual([]));
     expect(app.platform.tempFiles.everCreated).toEqual([seen.sourcePath]);
-    expect(seen.sourcePath).toMatch(/\/[0-9]+-[^/]+$/);
-    expect(seen.sourcePath.endsWith(`-${fileName}`)).toBe(true);
+    // A neutral temporary name, whatever the page called the file; the page's name is offered.
+    expect(seen.sourcePath).toMatch(/\/[0-9]+-download\.tmp$/);
     expect(dialog.calls).toHaveLength(1);
     expect(page.url()).toBe(`${flow.backend.webAppBaseAddress}/export`);
   },

@@ -1,7 +1,7 @@
 // Disk-backed stand-ins for the temporary files and the save dialog, for the download benchmark:
 // the in-memory twins keep every byte on the heap, which would be measured as the app's own memory.
 // Buffer.from(…, 'base64') stands in for the native decoder (expo-file-system decodes in Kotlin).
-import { appendFile, copyFile, rm, stat, writeFile } from 'node:fs/promises';
+import { appendFile, copyFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -46,6 +46,13 @@ export class DiskTempFiles implements TempFiles {
 
   async delete(path: string): Promise<void> {
     await rm(this.local(path), { force: true });
+  }
+
+  async list(): Promise<readonly string[]> {
+    const entries = await readdir(fileURLToPath(this.root), { withFileTypes: true });
+    return entries
+      .filter((entry) => entry.isFile())
+      .map((entry) => `${this.root}/${encodeURIComponent(entry.name)}`);
   }
 
   /** The file-system path of a file inside the directory (the app names files, never a page). */

@@ -55,9 +55,7 @@ test.each<[string, string, string]>([
   await page.click(`#${button}`);
   const call = await platform.saveDialog.nextCall();
   expect(call.fileName).toBe(name);
-  expect(call.sourcePath).toMatch(
-    new RegExp(`^${platform.tempFiles.root}/[0-9]+-${name.replace('.', '\\.')}$`),
-  );
+  expect(call.sourcePath).toMatch(new RegExp(`^${platform.tempFiles.root}/[0-9]+-download\\.tmp$`));
   expect(text(call.bytes)).toBe(content);
   await screen.findByText('Archivo guardado.');
   await expectNoLeftovers(platform, 1);

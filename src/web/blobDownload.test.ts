@@ -43,7 +43,7 @@ function setUp() {
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 
-test('pieces arrive in order and are saved under the safe name; nothing stays behind', async () => {
+test('pieces arrive in order and are offered under the safe name; nothing stays behind', async () => {
   const { tempFiles, saveDialog, nextOutcome, send } = setUp();
   send({ phase: 'begin', id: 'a', fileName: '../../x/y.pdf', mimeType: '', size: 6, chunks: 2 });
   send({ phase: 'chunk', id: 'a', seq: 0, data: b64('abc') });
@@ -52,7 +52,7 @@ test('pieces arrive in order and are saved under the safe name; nothing stays be
   expect(await nextOutcome()).toBe('saved');
   const [call] = saveDialog.calls;
   expect(call?.fileName).toBe('y.pdf');
-  expect(call?.sourcePath).toBe(`${tempFiles.root}/1700000000000-y.pdf`);
+  expect(call?.sourcePath).toBe(`${tempFiles.root}/1700000000000-download.tmp`);
   expect(Buffer.from(call?.bytes ?? []).toString()).toBe('abcdef');
   expect(tempFiles.leftovers()).toEqual([]);
 });
@@ -151,10 +151,67 @@ test('without a temporary directory the save fails before any file exists', asyn
 
 test('a write failure deletes the file', async () => {
   const tempFiles = new MemoryTempFiles();
-  tempFiles.failAppendsTo = 'a.txt';
+  tempFiles.failAppendsTo = 'download.tmp';
   const facilities = { tempFiles, saveDialog: new SaveDialogTwin(tempFiles), now: Date.now };
   await expect(saveBlob(facilities, [b64('abc')], 'a.txt')).resolves.toBe('failed');
   expect(tempFiles.leftovers()).toEqual([]);
+});
+
+const cjk = '報告書'.repeat(27); // 81 characters, 243 bytes in UTF-8
+test.each([
+  ['Informe [2024].pdf', 'Informe [2024].pdf'],
+  ['Descuento 100%.pdf', 'Descuento 100%.pdf'],
+  ['a|b^c.pdf', 'a|b^c.pdf'],
+  ['¿qué?.pdf', '¿qué?.pdf'],
+  ['nota #3.txt', 'nota #3.txt'],
+  ['x%2Fy.pdf', 'x%2Fy.pdf'],
+  ['%zz {a} `b` "c" <d>.txt', '%zz {a} `b` "c" <d>.txt'],
+  [`${cjk}.pdf`, `${'報告書'.repeat(26)}.pdf`],
+  [`${'a'.repeat(300)}.csv`, `${'a'.repeat(236)}.csv`],
+  ['a'.repeat(300), 'a'.repeat(240)],
+])('%j saves, offered as %j', async (name, offered) => {
+  const tempFiles = new MemoryTempFiles();
+  const saveDialog = new SaveDialogTwin(tempFiles);
+  const facilities = { tempFiles, saveDialog, now: () => 1_700_000_000_000 };
+  await expect(saveBlob(facilities, [b64('abc')], name)).resolves.toBe('saved');
+  expect(
+    saveDialog.calls.map((call) => [call.fileName, Buffer.from(call.bytes ?? []).toString()]),
+  ).toEqual([[offered, 'abc']]);
+  expect(tempFiles.leftovers()).toEqual([]);
+});
+
+test('a delete that fails is logged and does not change the outcome', async () => {
+  const tempFiles = new MemoryTempFiles();
+  tempFiles.failDeletesTo = 'download.tmp';
+  const lines: string[] = [];
+  const facilities = {
+    tempFiles,
+    saveDialog: new SaveDialogTwin(tempFiles),
+    now: () => 1_700_000_000_000,
+    log: { debug: (line: string) => lines.push(line) },
+  };
+  await expect(saveBlob(facilities, [b64('abc')], 'a.txt')).resolves.toBe('saved');
+  expect(tempFiles.leftovers()).toEqual([`${tempFiles.root}/1700000000000-download.tmp`]);
+  expect(lines).toEqual([expect.stringContaining('could not delete')]);
+});
+
+test('two saves open their dialogs one after the other', async () => {
+  const tempFiles = new MemoryTempFiles();
+  const saveDialog = new SaveDialogTwin(tempFiles);
+  const facilities = { tempFiles, saveDialog, now: distinctMillisecondClock(() => 1) };
+  saveDialog.holdNext();
+  const first = saveBlob(facilities, [b64('one')], 'uno.txt');
+  const second = saveBlob(facilities, [b64('two')], 'dos.txt');
+  await saveDialog.heldOpen();
+  expect(saveDialog.openDialogs).toBe(1);
+  saveDialog.answerHeld('save');
+  await expect(first).resolves.toBe('saved');
+  await expect(second).resolves.toBe('saved');
+  expect(saveDialog.maxOpen).toBe(1);
+  expect(saveDialog.calls.map((call) => Buffer.from(call.bytes ?? []).toString())).toEqual([
+    'one',
+    'two',
+  ]);
 });
 
 test('messages from another origin and other bridge messages are not downloads', async () => {

@@ -1,7 +1,7 @@
 import type { DebugLog } from '../platform/debugLog';
 import type { SaveDialog, TempFiles } from '../platform/files';
 import { ChunkQueue } from './chunkQueue';
-import { sanitizeFileName } from './fileName';
+import { dialogFileName, temporaryFileName } from './fileName';
 
 /** The result of one save. */
 export type BlobDownloadOutcome = 'saved' | 'dismissed' | 'failed';
@@ -19,10 +19,13 @@ export interface SaveFacilities {
   readonly log?: DebugLog;
 }
 
+const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
 /**
  * Writes the content (Base64 pieces, decoded natively one by one) into a temporary file in the
  * app's cache, offers it to the save-file dialog and deletes it again, whatever the outcome.
- * `expectedSize`, when given, must match the bytes written.
+ * `expectedSize`, when given, must match the bytes written. The temporary file has a neutral name
+ * that every device accepts; the page's name, cleaned and cut to fit, is what the dialog offers.
  */
 export async function saveBlob(
   facilities: SaveFacilities,
@@ -31,21 +34,24 @@ export async function saveBlob(
   expectedSize?: number,
 ): Promise<BlobDownloadOutcome> {
   const { tempFiles, saveDialog, log } = facilities;
-  const safeName = sanitizeFileName(fileName);
+  const suggestedName = dialogFileName(fileName);
   let path: string | null = null;
   let outcome: BlobDownloadOutcome;
   try {
     const directory = tempFiles.directory();
     if (directory === null) throw new Error('no temporary directory');
-    path = `${directory}/${facilities.now()}-${safeName}`;
+    path = `${directory}/${temporaryFileName(facilities.now())}`;
     await tempFiles.create(path);
     for await (const piece of content) {
-      if (piece.length > 0) await tempFiles.appendBase64(path, piece);
+      if (piece.length === 0) continue;
+      // Android's decoder skips what is not Base64 instead of refusing it: checked here.
+      if (!base64Pattern.test(piece)) throw new Error('invalid base64');
+      await tempFiles.appendBase64(path, piece);
     }
     if (expectedSize !== undefined && (await tempFiles.size(path)) !== expectedSize) {
       throw new Error('size mismatch');
     }
-    const location = await saveDialog.save(path, safeName);
+    const location = await saveDialog.save(path, suggestedName);
     outcome = location === null ? 'dismissed' : 'saved';
   } catch (error) {
     log?.debug(
@@ -57,7 +63,8 @@ export async function saveBlob(
     try {
       await tempFiles.delete(path);
     } catch {
-      // A leftover in the cache is not worth telling the user about.
+      // Not worth telling the user; the start-up clean-up removes it later.
+      log?.debug('Web: could not delete a temporary download file');
     }
   }
   return outcome;

@@ -26,4 +26,10 @@ export const nativeTempFiles: TempFiles = {
     const file = new File(path);
     if (file.exists) file.delete();
   },
+  async list() {
+    return Paths.cache
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((file) => file.uri);
+  },
 };

@@ -31,6 +31,7 @@ test('the chosen place is the answer; the source is copied under the suggested n
   expect(saveDocumentsMock).toHaveBeenCalledWith({
     sourceUris: ['file:///cache/1-informe.txt'],
     fileName: 'informe.txt',
+    mimeType: 'application/octet-stream',
     copy: true,
   });
 });
