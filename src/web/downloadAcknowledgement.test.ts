@@ -98,7 +98,7 @@ test.each<[string, (rig: ReturnType<typeof setUp>) => Promise<void>]>([
   [
     'a save that fails before the last piece',
     async ({ tempFiles, send }) => {
-      tempFiles.failAppendsTo = 'a.txt';
+      tempFiles.failAppendsTo = 'download.tmp';
       send({ phase: 'chunk', id: 'k1-1', seq: 0, data: b64('abc') });
       await tempFiles.finishNextAppend();
     },
