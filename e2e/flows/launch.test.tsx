@@ -91,7 +91,8 @@ describe('the road of a launch', () => {
 
     const before = app.apiRequestsBeforeFirstPage();
     expect(before).not.toBeNull();
-    figures.cookie = signinRequests(before ?? []).length;
+    // Every API request counts, the push-token registration too: none precedes the page.
+    figures.cookie = (before ?? []).length;
     expect(figures.cookie).toBe(0);
     expect(signinRequests(backend.api.control.requests())).toEqual([]);
     expect(screen.queryByText('Inicia sesión para continuar')).not.toBeOnTheScreen();
@@ -107,7 +108,8 @@ describe('the road of a launch', () => {
     await pageShows(page, '#user', 'Dra. Inés Vega');
 
     const before = app.apiRequestsBeforeFirstPage() ?? [];
-    figures.silent = signinRequests(before).length;
+    figures.silent = before.length;
+    expect(before.map((request) => request.path)).toEqual(['/auth/signin']);
     expect(figures.silent).toBe(1);
     const signins = signinRequests(backend.api.control.requests());
     expect(signins).toHaveLength(1);

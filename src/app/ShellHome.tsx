@@ -55,6 +55,7 @@ export function ShellHome({ graph }: { graph: ObjectGraph }) {
           key={shellPageKey(state)}
           initialAddress={state.currentAddress}
           onSigninRequired={model.onSigninRequired}
+          onFirstLoadStarted={model.onShellLoadStarted}
         />
       );
   }

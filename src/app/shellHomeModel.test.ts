@@ -46,6 +46,9 @@ describe('start-up', () => {
       expect(model.state.phase).toBe(phase);
       expect(model.state.currentAddress).toBe(address);
       expect(session.calls.includes('signInWithStoredCredentials')).toBe(silent);
+      // The registration waits for the page's first load.
+      expect(push.calls).not.toContain('register');
+      model.onShellLoadStarted();
       expect(push.calls.includes('register')).toBe(phase === ShellPhase.shell);
       expect(push.calls.includes('deregister')).toBe(
         outcome === SigninOutcome.invalidCredentials && silent,
@@ -59,13 +62,10 @@ describe('start-up', () => {
     const { model, session, journal } = setUp();
     session.cookie = true;
     await model.startUp();
-    expect(journal).toEqual([
-      'push.init',
-      'push.takeInitialRoute',
-      'session.hasSessionCookie',
-      'push.register',
-    ]);
+    expect(journal).toEqual(['push.init', 'push.takeInitialRoute', 'session.hasSessionCookie']);
     expect(shellPageKey(model.state)).toBe('shell-1');
+    model.onShellLoadStarted();
+    expect(journal[journal.length - 1]).toBe('push.register');
   });
 
   test('awaits push initialisation before any session query', async () => {
@@ -181,7 +181,9 @@ describe('notification routes', () => {
     session.cookie = true;
     push.initialRoute = '/a';
     await model.startUp();
+    model.onShellLoadStarted();
     push.routes.emit('/a');
+    model.onShellLoadStarted();
     expect(model.state.currentAddress).toBe(`${base}/a`);
     expect(shellPageKey(model.state)).toBe('shell-2');
     expect(push.calls.filter((c) => c === 'register')).toHaveLength(2);
@@ -212,6 +214,14 @@ describe('the web app shows its own sign-in page', () => {
     await model.recheckSession(`${base}/agenda`);
     expect(journal).toEqual(['session.isSessionExpiring', 'push.deregister', 'session.signOut']);
     expect(model.state.phase).toBe(ShellPhase.login);
+  });
+
+  test('a page that starts loading after the sign-out registers no token', async () => {
+    const { model, session, push } = await inShell();
+    session.expiring = false;
+    await model.recheckSession(`${base}/agenda`);
+    model.onShellLoadStarted();
+    expect(push.calls).not.toContain('register');
   });
 
   test('expiring without credentials signs out too', async () => {

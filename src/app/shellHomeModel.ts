@@ -107,7 +107,6 @@ export class ShellHomeModel {
       pendingAddress: null,
       phase: ShellPhase.shell,
     });
-    void this.pushRegistrar.register();
   }
 
   private onNotificationRoute(route: string): void {
@@ -158,6 +157,15 @@ export class ShellHomeModel {
   /** The sign-in flow completed a sign-in in the phase `twoFactorOnly`. */
   readonly onSignedInFromTwoFactor = (): void => {
     this.openShell(this.state.pendingAddress ?? this.deps.settings.webAppBaseAddress);
+  };
+
+  /**
+   * The page just opened has started its first load: only now does the push-token registration
+   * start, so that the page's own first request goes out before any request of the app's.
+   */
+  readonly onShellLoadStarted = (): void => {
+    if (!this.shown || this.state.phase !== ShellPhase.shell) return;
+    void this.pushRegistrar.register();
   };
 
   readonly onSigninRequired = (lastInAppAddress: string | null): void => {

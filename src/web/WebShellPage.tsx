@@ -26,6 +26,8 @@ export interface WebShellPageProps {
   initialAddress: string;
   /** Called at most once per page, with the last in-app address or null; read once, at mount. */
   onSigninRequired: (lastInAppAddress: string | null) => void;
+  /** Called once, when the web view's first load has started; read once, at mount. */
+  onFirstLoadStarted?: () => void;
 }
 
 const refreshColors = [palette.accent];
@@ -36,7 +38,11 @@ const refreshColors = [palette.accent];
  * (on), safe browsing (on, manifest default), automatic image loading and unblocked network loads,
  * default font sizes 16/16, minimum logical font size 8 and the "UTF-8" default text encoding.
  */
-export function WebShellPage({ initialAddress, onSigninRequired }: WebShellPageProps) {
+export function WebShellPage({
+  initialAddress,
+  onSigninRequired,
+  onFirstLoadStarted,
+}: WebShellPageProps) {
   const { platform, settings } = useAppEnvironment();
   const messages = useShortMessage();
   const insets = useSafeAreaInsets();
@@ -47,6 +53,7 @@ export function WebShellPage({ initialAddress, onSigninRequired }: WebShellPageP
         webAppBaseAddress: settings.webAppBaseAddress,
         initialAddress,
         onSigninRequired,
+        ...(onFirstLoadStarted === undefined ? {} : { onFirstLoadStarted }),
         showMessage: messages.show,
         connectivity: platform.connectivity,
         http: platform.http,

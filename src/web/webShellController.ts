@@ -45,6 +45,8 @@ export interface WebShellDependencies {
   readonly webAppBaseAddress: string;
   readonly initialAddress: string;
   readonly onSigninRequired?: (lastInAppAddress: string | null) => void;
+  /** Once per page, when the web view's first load has started. */
+  readonly onFirstLoadStarted?: () => void;
   readonly showMessage?: (text: string) => void;
   readonly connectivity: ConnectivityMonitor;
   readonly http: HttpClientFactory;
@@ -69,6 +71,7 @@ export class WebShellController {
   private readonly store: Store<WebShellState>;
   private readonly cleanups: (() => void)[] = [];
   private started = false;
+  private firstLoadStarted = false;
   private disposed = false;
   private rendererDeaths: number[] = [];
   private rendererDead = false;
@@ -185,6 +188,10 @@ export class WebShellController {
    * by script (`loading` false once the page had loaded). `canGoBack` is the web view's own answer.
    */
   onLoadStart(url: string, canGoBack: boolean, loading: boolean): void {
+    if (!this.firstLoadStarted) {
+      this.firstLoadStarted = true;
+      this.deps.onFirstLoadStarted?.();
+    }
     // A new document replaces the page: its unfinished downloads cannot complete.
     if (loading) this.downloads.abandonTransfers();
     if (!this.navigation.onMainFrameLoadStarted(url)) {
