@@ -2,11 +2,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { appLinkIntentFilters } from './src/app/settings/appLinkFilter';
 import { resolveSettings, type BuildKind } from './src/app/settings/settingsRules';
 
 // APP_ENV=production marks a release build: https only, and both settings must be given.
 const buildKind: BuildKind = process.env.APP_ENV === 'production' ? 'production' : 'development';
 const settings = resolveSettings(process.env, buildKind);
+// The web app's links open in the app once Android has verified the host (release builds only).
+const appLinkFilters = appLinkIntentFilters(settings.webAppBaseAddress, buildKind);
 
 // Push is configured only when a google-services.json is supplied; without it the Firebase
 // plugins stay out (their prebuild step fails without the file) and the app runs with push off.
@@ -22,6 +25,12 @@ const font = (pkg: string, face: string): string =>
   `./node_modules/@expo-google-fonts/${pkg}/${face}`;
 
 export const versionName = '1.0.0';
+
+type ExpoIntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
+
+function expoIntentFilter(filter: (typeof appLinkFilters)[number]): ExpoIntentFilter {
+  return { ...filter, category: [...filter.category], data: [...filter.data] };
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -53,6 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
     ],
     ...(pushConfigured ? { googleServicesFile } : {}),
+    ...(appLinkFilters.length > 0 ? { intentFilters: appLinkFilters.map(expoIntentFilter) } : {}),
   },
   plugins: [
     [

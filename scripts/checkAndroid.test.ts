@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  appLinkFailures,
   applicationAttributes,
   appliesGoogleServices,
   expectedFontFamilies,
@@ -298,6 +299,107 @@ describe('the web view library patch', () => {
       'RNCWebViewClient.java does not report hasGesture from hasGesture()',
       'RNCWebViewClient.java does not hand the request to its navigation event',
       "TopShouldStartLoadWithRequestEvent.kt overwrites the request's isTopFrame",
+    ]);
+  });
+});
+
+describe('the app-link filter in a generated manifest', () => {
+  const host = 'app.quorvalinde.example';
+  const launcher =
+    '<intent-filter><action android:name="android.intent.action.MAIN"/>' +
+    '<category android:name="android.intent.category.LAUNCHER"/></intent-filter>';
+  const verified = (data = `<data android:scheme="https" android:host="${host}"/>`) =>
+    '<intent-filter android:autoVerify="true" data-generated="true">' +
+    '<action android:name="android.intent.action.VIEW"/>' +
+    `${data}<category android:name="android.intent.category.BROWSABLE"/>` +
+    '<category android:name="android.intent.category.DEFAULT"/></intent-filter>';
+  const schemeFilter =
+    '<intent-filter><action android:name="android.intent.action.VIEW"/>' +
+    '<category android:name="android.intent.category.DEFAULT"/>' +
+    '<category android:name="android.intent.category.BROWSABLE"/>' +
+    '<data android:scheme="app.quorvalinde.android"/></intent-filter>';
+  const withActivity = (
+    filters: string,
+    attributes = 'android:launchMode="singleTask" android:exported="true"',
+  ) =>
+    manifest(
+      [],
+      `<application android:allowBackup="false"><activity android:name=".MainActivity" ${attributes}>${filters}</activity></application>`,
+    );
+  const parse = (xml: string) => XML.parseXMLAsync(xml);
+
+  test.each([
+    ['release: the one verified filter', launcher + schemeFilter + verified(), host, []],
+    ['development: none', launcher + schemeFilter, null, []],
+    [
+      'release without the filter',
+      launcher,
+      host,
+      ['expected exactly one verified filter, found 0'],
+    ],
+    [
+      'release with two',
+      launcher + verified() + verified(),
+      host,
+      ['expected exactly one verified filter, found 2'],
+    ],
+    [
+      'release for another host',
+      launcher + verified('<data android:scheme="https" android:host="other.example"/>'),
+      host,
+      [
+        'the verified filter has the data [{"android:scheme":"https","android:host":"other.example"}], expected https and app.quorvalinde.example only',
+      ],
+    ],
+    [
+      'release with a port or a path',
+      launcher +
+        verified(
+          `<data android:scheme="https" android:host="${host}" android:port="8443" android:pathPrefix="/a"/>`,
+        ),
+      host,
+      [
+        'the verified filter has the data [{"android:scheme":"https","android:host":"app.quorvalinde.example","android:port":"8443","android:pathPrefix":"/a"}], expected https and app.quorvalinde.example only',
+      ],
+    ],
+    [
+      'release with plain http too',
+      launcher +
+        verified(
+          `<data android:scheme="https" android:host="${host}"/><data android:scheme="http"/>`,
+        ),
+      host,
+      [
+        'the verified filter has the data [{"android:scheme":"https","android:host":"app.quorvalinde.example"},{"android:scheme":"http"}], expected https and app.quorvalinde.example only',
+      ],
+    ],
+    [
+      'an unverified filter for web addresses next to it',
+      launcher +
+        verified() +
+        '<intent-filter><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent-filter>',
+      host,
+      ['.MainActivity has an unverified filter for web addresses'],
+    ],
+    [
+      'development with a verified filter',
+      launcher + verified(),
+      null,
+      ['.MainActivity has a verified filter, but development builds need none'],
+    ],
+  ])('%s', async (_label, filters, expectedHost, failures) => {
+    expect(appLinkFailures(await parse(withActivity(filters)), expectedHost)).toEqual(failures);
+  });
+
+  test('a verified filter without BROWSABLE, or on a standard activity, is refused', async () => {
+    const filter =
+      '<intent-filter android:autoVerify="true"><action android:name="android.intent.action.VIEW"/>' +
+      `<category android:name="android.intent.category.DEFAULT"/><data android:scheme="https" android:host="${host}"/></intent-filter>`;
+    expect(
+      appLinkFailures(await parse(withActivity(filter, 'android:exported="true"')), host),
+    ).toEqual([
+      'the verified filter has the categories [android.intent.category.DEFAULT]',
+      '.MainActivity must be exported with launchMode singleTask',
     ]);
   });
 });

@@ -278,6 +278,84 @@ function satisfiesTilde(version: string, range: string): boolean {
   return have[0] === want[0] && have[1] === want[1] && (have[2] ?? 0) >= (want[2] ?? 0);
 }
 
+/** One `<intent-filter>` of an activity, flattened. */
+export interface IntentFilterEntry {
+  activity: string;
+  autoVerify: boolean;
+  actions: string[];
+  categories: string[];
+  data: Record<string, string>[];
+}
+
+/** Every intent filter of every activity in a manifest parsed with Expo's XML reader. */
+export function intentFilterEntries(manifestDocument: unknown): IntentFilterEntry[] {
+  const manifest = isNode(manifestDocument) ? manifestDocument.manifest : undefined;
+  const names = (node: Node, tag: string) =>
+    children(node, tag).map((entry) => attributes(entry)['android:name'] ?? '');
+  return children(manifest, 'application').flatMap((application) =>
+    children(application, 'activity').flatMap((activity) =>
+      children(activity, 'intent-filter').map((filter) => ({
+        activity: attributes(activity)['android:name'] ?? '',
+        autoVerify: attributes(filter)['android:autoVerify'] === 'true',
+        actions: names(filter, 'action'),
+        categories: names(filter, 'category'),
+        data: children(filter, 'data').map((entry) => {
+          const { 'data-generated': _generated, ...rest } = attributes(entry);
+          return rest;
+        }),
+      })),
+    ),
+  );
+}
+
+/**
+ * Failures of the app-link rules. With a host (a release build): exactly one verified filter,
+ * on the single-task MainActivity, VIEW with BROWSABLE and DEFAULT, https and that host on every
+ * path; no other filter takes web addresses. Without one (development): no verified filter and
+ * no filter for web addresses at all.
+ */
+export function appLinkFailures(manifestDocument: unknown, host: string | null): string[] {
+  const failures: string[] = [];
+  const filters = intentFilterEntries(manifestDocument);
+  const takesWeb = (filter: IntentFilterEntry) =>
+    filter.data.some((d) => d['android:scheme'] === 'https' || d['android:scheme'] === 'http');
+  const verified = filters.filter((filter) => filter.autoVerify);
+  if (host === null) {
+    for (const filter of verified)
+      failures.push(`${filter.activity} has a verified filter, but development builds need none`);
+    for (const filter of filters.filter((f) => !f.autoVerify && takesWeb(f)))
+      failures.push(`${filter.activity} has a filter for web addresses`);
+    return failures;
+  }
+  if (verified.length !== 1) {
+    failures.push(`expected exactly one verified filter, found ${verified.length}`);
+  }
+  const filter = verified[0];
+  if (filter !== undefined) {
+    if (filter.activity !== '.MainActivity')
+      failures.push(`the verified filter is on ${filter.activity}, expected .MainActivity`);
+    if (filter.actions.join(' ') !== 'android.intent.action.VIEW')
+      failures.push(`the verified filter has the actions [${filter.actions.join(', ')}]`);
+    const categories = [...filter.categories].sort().join(' ');
+    if (categories !== 'android.intent.category.BROWSABLE android.intent.category.DEFAULT')
+      failures.push(`the verified filter has the categories [${filter.categories.join(', ')}]`);
+    const data = JSON.stringify(filter.data);
+    if (data !== JSON.stringify([{ 'android:scheme': 'https', 'android:host': host }]))
+      failures.push(`the verified filter has the data ${data}, expected https and ${host} only`);
+  }
+  for (const other of filters.filter((f) => !f.autoVerify && takesWeb(f)))
+    failures.push(`${other.activity} has an unverified filter for web addresses`);
+  const manifest = isNode(manifestDocument) ? manifestDocument.manifest : undefined;
+  const main = children(manifest, 'application')
+    .flatMap((application) => children(application, 'activity'))
+    .map(attributes)
+    .find((attrs) => attrs['android:name'] === '.MainActivity');
+  if (main?.['android:launchMode'] !== 'singleTask' || main['android:exported'] !== 'true') {
+    failures.push('.MainActivity must be exported with launchMode singleTask');
+  }
+  return failures;
+}
+
 /** Local module directories that the autolinking answer does not list. */
 export function unlinkedModules(
   resolveOutput: unknown,
@@ -662,6 +740,11 @@ async function checkVariant(
     ),
   );
 
+  // Release builds carry the verified filter for the web app's host; development builds none.
+  const appLinkHost =
+    variant.env.APP_ENV === 'production' && variant.env.WEB_APP_BASE_ADDRESS !== undefined
+      ? new URL(variant.env.WEB_APP_BASE_ADDRESS).hostname
+      : null;
   const manifestPath = join(app, 'src', 'main', 'AndroidManifest.xml');
   const manifest = existsSync(manifestPath) ? await parseXml(manifestPath) : undefined;
   const application = applicationAttributes(manifest);
@@ -684,6 +767,15 @@ async function checkVariant(
       check(
         `permissions: ${Object.keys(grantedPermissions).map(shortName).join(', ')}`,
         permissionFailures(entries),
+      ),
+    );
+
+    section.outcomes.push(
+      check(
+        appLinkHost === null
+          ? 'no app-link filter'
+          : `one verified app-link filter for ${appLinkHost}`,
+        appLinkFailures(manifest, appLinkHost),
       ),
     );
 
