@@ -319,6 +319,8 @@ test.each([
 );
 
 test('under StrictMode, whose effects run twice, results still reach the form', async () => {
+  // React Native's Animated warns about its own findNodeHandle under StrictMode; nothing else may.
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   const controller = new FakeSigninController();
   render(
     <StrictMode>
@@ -329,4 +331,7 @@ test('under StrictMode, whose effects run twice, results still reach the form', 
   await settle(controller.pendingSignin(), SigninOutcome.invalidCredentials);
   expect(screen.getByText('Credenciales no válidas.')).toBeTruthy();
   expect(field('signin-identifier').props.editable).toBe(true);
+  const others = errors.mock.calls.filter((call) => !call.includes('findNodeHandle'));
+  errors.mockRestore();
+  expect(others).toEqual([]);
 });
