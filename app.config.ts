@@ -109,6 +109,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     // The brand's launcher icon, copied from the pictures rendered from assets/brand/icon.svg.
     './plugins/withLauncherIcon.js',
+    // The app's own requests are sent once: OkHttp does not retry them on connection failure.
+    './plugins/withNoRetryHttpClient.js',
     ...(pushConfigured ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
   extra: {

@@ -23,6 +23,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 
 import { launcherIconOutcome } from './checkBrand';
+import { httpClientOutcome } from './checkHttpClient';
 
 // ---------------------------------------------------------------------------------------------
 // Expectations
@@ -819,6 +820,7 @@ async function checkVariant(
 
   section.outcomes.push(check('fonts', await fontFailures(root, project)));
   section.outcomes.push(await launcherIconOutcome(project, application));
+  section.outcomes.push(httpClientOutcome(project, expectedPackage));
 
   const googleServices = join(app, 'google-services.json');
   const firebaseFailures: string[] = [];

@@ -1,0 +1,79 @@
+// React Native's HTTP client provider gets a factory whose client does not retry on connection
+// failure. Expo's fetch (ExpoFetchModule.kt) and React Native's networking module build their
+// clients from OkHttpClientProvider, and OkHttp's default would send a request again over a new
+// connection when a kept-alive one fails: a sign-in or a two-factor code could reach the server
+// twice. The factory keeps the provider's own builder (its cookie jar container, which Expo's fetch
+// casts to, and its cache) and changes only that one setting.
+const fs = require('node:fs');
+const path = require('node:path');
+const { withMainApplication } = require('expo/config-plugins');
+
+const factoryClass = 'NoRetryOkHttpClientFactory';
+const installLine = `OkHttpClientProvider.setOkHttpClientFactory(${factoryClass}(applicationContext))`;
+const imports = ['com.facebook.react.modules.network.OkHttpClientProvider'];
+
+function factorySource(packageName) {
+  return `package ${packageName}
+
+import android.content.Context
+import com.facebook.react.modules.network.OkHttpClientFactory
+import com.facebook.react.modules.network.OkHttpClientProvider
+import okhttp3.OkHttpClient
+
+/**
+ * The client of every request the app makes itself: React Native's default, without OkHttp's
+ * retry on connection failure, so that each request is sent once.
+ */
+class ${factoryClass}(private val context: Context) : OkHttpClientFactory {
+  override fun createNewNetworkModuleClient(): OkHttpClient =
+    OkHttpClientProvider.createClientBuilder(context.applicationContext)
+      .retryOnConnectionFailure(false)
+      .build()
+}
+`;
+}
+
+/**
+ * Installs the factory first thing in MainApplication.onCreate, before React Native loads and
+ * any module builds its client. Idempotent; throws when the file has no onCreate to extend.
+ */
+function addFactoryToMainApplication(contents) {
+  if (contents.includes(installLine)) return contents;
+  const onCreate = /override fun onCreate\(\) \{\n(\s*)super\.onCreate\(\)\n/;
+  const match = onCreate.exec(contents);
+  if (match === null)
+    throw new Error('MainApplication.kt has no onCreate calling super.onCreate()');
+  const indent = match[1];
+  let result = contents.replace(
+    onCreate,
+    (whole) =>
+      `${whole}${indent}// Requests are sent once: no retry over a failed connection.\n${indent}${installLine}\n`,
+  );
+  for (const name of imports) {
+    if (!result.includes(`import ${name}\n`)) {
+      result = result.replace(/^(package [^\n]+\n)/, `$1\nimport ${name}\n`);
+    }
+  }
+  return result;
+}
+
+function withNoRetryHttpClient(config) {
+  return withMainApplication(config, (config) => {
+    if (config.modResults.language !== 'kt') {
+      throw new Error('withNoRetryHttpClient expects a Kotlin MainApplication');
+    }
+    config.modResults.contents = addFactoryToMainApplication(config.modResults.contents);
+    const packageName = /^package ([\w.]+)/m.exec(config.modResults.contents)?.[1];
+    if (packageName === undefined) throw new Error('MainApplication.kt has no package line');
+    fs.writeFileSync(
+      path.join(path.dirname(config.modResults.path), `${factoryClass}.kt`),
+      factorySource(packageName),
+    );
+    return config;
+  });
+}
+
+module.exports = withNoRetryHttpClient;
+module.exports.addFactoryToMainApplication = addFactoryToMainApplication;
+module.exports.factorySource = factorySource;
+module.exports.factoryClass = factoryClass;

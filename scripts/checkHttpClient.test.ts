@@ -1,0 +1,117 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { factoryFailures, httpClientOutcome, mainApplicationFailures } from './checkHttpClient';
+
+const plugin = require('../plugins/withNoRetryHttpClient.js') as {
+  addFactoryToMainApplication: (contents: string) => string;
+  factorySource: (packageName: string) => string;
+};
+
+// The MainApplication.kt of Expo 56's bare template, as prebuild writes it for this app.
+const templateMainApplication = `package app.quorvalinde.android
+
+import android.app.Application
+import android.content.res.Configuration
+
+import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
+
+class MainApplication : Application(), ReactApplication {
+
+  override fun onCreate() {
+    super.onCreate()
+    DefaultNewArchitectureEntryPoint.releaseLevel = ReleaseLevel.STABLE
+    loadReactNative(this)
+    ApplicationLifecycleDispatcher.onApplicationCreate(this)
+  }
+
+  override fun onConfigurationChanged(newConfig: Configuration) {
+    super.onConfigurationChanged(newConfig)
+  }
+}
+`;
+
+test('the plugin installs the factory before React Native loads, once', () => {
+  expect(mainApplicationFailures(templateMainApplication)).toEqual([
+    'MainApplication.kt does not import OkHttpClientProvider',
+    'onCreate does not install NoRetryOkHttpClientFactory',
+  ]);
+  const patched = plugin.addFactoryToMainApplication(templateMainApplication);
+  expect(mainApplicationFailures(patched)).toEqual([]);
+  expect(plugin.addFactoryToMainApplication(patched)).toBe(patched);
+  expect(patched.match(/setOkHttpClientFactory/g)).toHaveLength(1);
+});
+
+test('a factory installed after React Native loaded is found out', () => {
+  const late = plugin
+    .addFactoryToMainApplication(templateMainApplication)
+    .replace(/\n(\s*\/\/ Requests[^\n]*\n\s*OkHttpClientProvider[^\n]*)\n/, '\n')
+    .replace(
+      'loadReactNative(this)\n',
+      'loadReactNative(this)\n    OkHttpClientProvider.setOkHttpClientFactory(NoRetryOkHttpClientFactory(applicationContext))\n',
+    );
+  expect(mainApplicationFailures(late)).toEqual([
+    'onCreate installs NoRetryOkHttpClientFactory only after React Native has loaded',
+  ]);
+});
+
+test.each([
+  ['the plugin’s factory', (source: string) => source, []],
+  [
+    'a factory that keeps the retry',
+    (source: string) => source.replace('.retryOnConnectionFailure(false)\n', ''),
+    ['NoRetryOkHttpClientFactory does not turn off retryOnConnectionFailure'],
+  ],
+  [
+    'a factory with a builder of its own (no cookie jar container for Expo’s fetch)',
+    (source: string) =>
+      source.replace(
+        'OkHttpClientProvider.createClientBuilder(context.applicationContext)',
+        'OkHttpClient.Builder()',
+      ),
+    ['NoRetryOkHttpClientFactory does not start from OkHttpClientProvider.createClientBuilder'],
+  ],
+])('%s', (_name, change, failures) => {
+  expect(
+    factoryFailures(
+      change(plugin.factorySource('app.quorvalinde.android')),
+      'app.quorvalinde.android',
+    ),
+  ).toEqual(failures);
+});
+
+test('the outcome reads the generated project', () => {
+  const project = mkdtempSync(join(tmpdir(), 'http-client-check-'));
+  try {
+    const dir = join(
+      project,
+      'android',
+      'app',
+      'src',
+      'main',
+      'java',
+      'app',
+      'quorvalinde',
+      'android',
+    );
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(
+      join(dir, 'MainApplication.kt'),
+      plugin.addFactoryToMainApplication(templateMainApplication),
+    );
+    expect(httpClientOutcome(project, 'app.quorvalinde.android').failures).toEqual([
+      'android/app/src/main/java/app/quorvalinde/android/NoRetryOkHttpClientFactory.kt is missing',
+    ]);
+    writeFileSync(
+      join(dir, 'NoRetryOkHttpClientFactory.kt'),
+      plugin.factorySource('app.quorvalinde.android'),
+    );
+    expect(httpClientOutcome(project, 'app.quorvalinde.android').failures).toEqual([]);
+    expect(readFileSync(join(dir, 'NoRetryOkHttpClientFactory.kt'), 'utf8')).toContain(
+      'retryOnConnectionFailure(false)',
+    );
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+  }
+});
