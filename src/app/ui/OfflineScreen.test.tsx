@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, Dimensions, StyleSheet } from 'react-native';
 
 import { OfflineScreen } from './OfflineScreen';
+import { SpinnerMotionContext } from './Spinner';
 import { loadFailureTexts, offlineTexts } from './statusTexts';
 
 function setScreenWidth(width: number): void {
@@ -154,4 +155,15 @@ test('when busy ends the icon returns upright', () => {
   view.rerender(<OfflineScreen texts={offlineTexts} onRetry={() => {}} busy={false} />);
   // The value the view reads when no animation drives it.
   expect((spinner as unknown as { __getValue(): number }).__getValue()).toBe(0);
+});
+
+test('held still, the screen starts none of its loops, busy or not', () => {
+  const { made } = trackLoops();
+  const view = render(
+    <SpinnerMotionContext.Provider value={false}>
+      <OfflineScreen texts={offlineTexts} onRetry={() => {}} busy />
+    </SpinnerMotionContext.Provider>,
+  );
+  expect(made.filter((loop) => loop.starts > 0)).toHaveLength(0);
+  view.unmount();
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -15,6 +15,7 @@ import { AppText } from './AppText';
 import { OfflineIllustration } from './OfflineIllustration';
 import { offlineLayout } from './offlineLayout';
 import { RefreshIcon } from './RefreshIcon';
+import { SpinnerMotionContext } from './Spinner';
 import type { StatusTexts } from './statusTexts';
 import { font, palette, withOpacity } from './theme';
 
@@ -46,14 +47,15 @@ function repeating(value: Animated.Value, duration: number): Animated.CompositeA
   );
 }
 
-/** Runs `value` from 0 to 1 over and over while mounted. */
-function useRepeating(duration: number): Animated.Value {
+/** Runs `value` from 0 to 1 over and over while mounted and `moving`. */
+function useRepeating(duration: number, moving: boolean): Animated.Value {
   const [value] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    if (!moving) return undefined;
     const animation = repeating(value, duration);
     animation.start();
     return () => animation.stop();
-  }, [value, duration]);
+  }, [value, duration, moving]);
   return value;
 }
 
@@ -61,19 +63,20 @@ function useRepeating(duration: number): Animated.Value {
 export function OfflineScreen({ texts, onRetry, busy }: OfflineScreenProps): ReactElement {
   const { width: screenWidth } = useWindowDimensions();
   const layout = offlineLayout(screenWidth);
-  const ambient = useRepeating(ambientPeriodMs);
-  const pulse = useRepeating(pulsePeriodMs);
+  const moving = useContext(SpinnerMotionContext);
+  const ambient = useRepeating(ambientPeriodMs, moving);
+  const pulse = useRepeating(pulsePeriodMs, moving);
   const [spinner] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    if (!busy) return undefined;
+    if (!busy || !moving) return undefined;
     const animation = repeating(spinner, spinnerPeriodMs);
     animation.start();
     return () => {
       animation.stop();
       spinner.setValue(0);
     };
-  }, [busy, spinner]);
+  }, [busy, moving, spinner]);
 
   const title = `${texts.lead}${texts.emphasis}.`;
   useEffect(() => {

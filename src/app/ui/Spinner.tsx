@@ -4,7 +4,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { progressIndicator } from './theme';
 
-/** False stops every spinner at a fixed angle (still screenshots). */
+/** False holds every spinner and repeating animation at its start (still screenshots). */
 export const SpinnerMotionContext = createContext(true);
 
 const turnMillis = 1000;
