@@ -5,9 +5,9 @@
  *   npm run gallery:build            production bundle
  *   npm run gallery:build -- --dev   development bundle (React's warnings on)
  */
-import { build } from 'esbuild';
-import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { build, type Plugin } from 'esbuild';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 
 export const repoRoot = resolve(__dirname, '..');
 export const galleryOutDir = join(repoRoot, '.gallery');
@@ -82,6 +82,53 @@ input:focus, textarea:focus { outline: none; }
 `;
 }
 
+/** The densities Metro knows, as file suffixes `@<scale>x` (none for 1). */
+const densityScales = [1, 1.5, 2, 3, 4];
+
+/**
+ * The app's PNG pictures as Metro serves them: each `require` registers one asset with every
+ * density file found beside it (`name@2x.png`, ...), and react-native-web's Image picks the
+ * density closest to the page's pixel ratio. The files are copied to `assets/<their folder>`.
+ */
+function densityPictures(outDir: string): Plugin {
+  return {
+    name: 'density-pictures',
+    setup(pictures) {
+      pictures.onLoad({ filter: /\.png$/ }, (args) => {
+        const folder = relative(repoRoot, dirname(args.path));
+        if (folder.startsWith('..') || folder.startsWith('node_modules')) return undefined;
+        const name = basename(args.path, '.png');
+        const scales = densityScales.filter((scale) =>
+          existsSync(join(dirname(args.path), `${name}${scale === 1 ? '' : `@${scale}x`}.png`)),
+        );
+        mkdirSync(join(outDir, 'assets', folder), { recursive: true });
+        for (const scale of scales) {
+          const file = `${name}${scale === 1 ? '' : `@${scale}x`}.png`;
+          copyFileSync(join(dirname(args.path), file), join(outDir, 'assets', folder, file));
+        }
+        // The logical size is the mdpi file's pixel size (PNG header).
+        const header = readFileSync(args.path);
+        const asset = {
+          __packager_asset: true,
+          httpServerLocation: `assets/${folder}`,
+          name,
+          type: 'png',
+          scales,
+          width: header.readUInt32BE(16),
+          height: header.readUInt32BE(20),
+        };
+        return {
+          contents:
+            "module.exports = require('react-native-web/dist/modules/AssetRegistry')" +
+            `.registerAsset(${JSON.stringify(asset)});`,
+          loader: 'js',
+          resolveDir: repoRoot,
+        };
+      });
+    },
+  };
+}
+
 export async function buildGallery(
   options: { dev?: boolean; outDir?: string } = {},
 ): Promise<string> {
@@ -102,6 +149,7 @@ export async function buildGallery(
     minify: !dev,
     sourcemap: dev,
     logLevel: 'warning',
+    plugins: [densityPictures(outDir)],
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
     mainFields: ['browser', 'module', 'main'],

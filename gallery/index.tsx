@@ -1,5 +1,5 @@
 import { StrictMode, useEffect, type ReactElement } from 'react';
-import { AppRegistry, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppRegistry, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SpinnerMotionContext } from '../src/app/ui/Spinner';
@@ -10,6 +10,7 @@ import { galleryStates } from './states';
 declare const document: {
   documentElement: { dataset: Record<string, string | undefined> };
   fonts: { ready: Promise<unknown> };
+  images: ArrayLike<{ decode(): Promise<void> }>;
   title: string;
   getElementById(id: string): unknown;
 };
@@ -20,7 +21,9 @@ declare function requestAnimationFrame(callback: () => void): number;
 function useSignalReady(name: string) {
   useEffect(() => {
     let cancelled = false;
-    void document.fonts.ready.then(() => {
+    const decoded = () =>
+      Promise.all(Array.from(document.images, (image) => image.decode().catch(() => undefined)));
+    void document.fonts.ready.then(decoded).then(() => {
       // Two frames: the first lays out with the loaded fonts, the second has painted it.
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
@@ -125,5 +128,28 @@ const styles = StyleSheet.create({
   },
 });
 
+interface RegisteredPicture {
+  httpServerLocation: string;
+  name: string;
+  type: string;
+  scales: number[];
+}
+
+/** Every density of every picture the bundle registered (react-native-web's asset registry). */
+function pictureUris(): string[] {
+  const registry = (globalThis as unknown as Record<symbol, RegisteredPicture[] | undefined>)[
+    Symbol.for('react-native-web.AssetRegistry')
+  ];
+  return (registry ?? []).flatMap((picture) =>
+    picture.scales.map(
+      (scale) =>
+        `${picture.httpServerLocation}/${picture.name}${scale === 1 ? '' : `@${scale}x`}.${picture.type}`,
+    ),
+  );
+}
+
 AppRegistry.registerComponent('gallery', () => App);
-AppRegistry.runApplication('gallery', { rootTag: document.getElementById('root') });
+// Pictures loaded beforehand are drawn in a state's first frame, as bundled images are on a device.
+void Promise.all(pictureUris().map((uri) => Image.prefetch(uri).catch(() => false))).then(() =>
+  AppRegistry.runApplication('gallery', { rootTag: document.getElementById('root') }),
+);

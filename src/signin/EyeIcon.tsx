@@ -1,4 +1,7 @@
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import { Image } from 'react-native';
+
+import eye from './pictures/eye-20.png';
+import struckEye from './pictures/eye-struck-20.png';
 
 export interface EyeIconProps {
   /** True draws the struck-through eye (the password is shown). */
@@ -7,22 +10,13 @@ export interface EyeIconProps {
   color: string;
 }
 
-/** Outlined eye, or the same eye struck through, on a 24-unit grid. */
+/** Outlined eye, or the same eye struck through, tinted `color`. */
 export function EyeIcon({ struck, size, color }: EyeIconProps) {
-  const stroke = {
-    stroke: color,
-    strokeWidth: 1.8,
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-  } as const;
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path
-        d="M2 12c2.4-4.4 5.8-6.6 10-6.6s7.6 2.2 10 6.6c-2.4 4.4-5.8 6.6-10 6.6S4.4 16.4 2 12z"
-        {...stroke}
-      />
-      <Circle cx={12} cy={12} r={3.2} {...stroke} />
-      {struck ? <Line x1={4} y1={3.5} x2={20} y2={20.5} {...stroke} /> : null}
-    </Svg>
+    <Image
+      source={struck ? struckEye : eye}
+      resizeMode="stretch"
+      style={{ width: size, height: size, tintColor: color }}
+    />
   );
 }

@@ -1,100 +1,41 @@
-import { memo, useMemo } from 'react';
-import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, {
-  Defs,
-  G,
-  Line,
-  Path,
-  RadialGradient,
-  Rect,
-  Stop,
-  Text as SvgText,
-} from 'react-native-svg';
+import { useMemo } from 'react';
+import { Animated, Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
   dotCurves,
   floatingDots,
   glowOverhang,
-  outlinePath,
-  scaleOf,
-  sleepLetters,
   type FloatingDot,
 } from './offlineIllustrationGeometry';
-import { palette, withOpacity } from './theme';
+import narrowDrawing from './pictures/offline-drawing-168.png';
+import wideDrawing from './pictures/offline-drawing-200.png';
 
-/** The static part of the drawing; it depends only on the side. */
-const Drawing = memo(function Drawing({ size }: { size: number }) {
-  const k = scaleOf(size);
-  const glowSide = size + 2 * glowOverhang;
-  const outline = useMemo(() => outlinePath(k), [k]);
-  const letters = useMemo(() => sleepLetters(k), [k]);
+/**
+ * The static part of the picture (glow, cloud, dashes, stroke and letters), rendered for the two
+ * sides the screen uses; another side takes the nearer one, scaled.
+ */
+const drawings = [
+  { side: 168, source: narrowDrawing },
+  { side: 200, source: wideDrawing },
+] as const;
+
+function drawingFor(size: number): number {
+  const [narrow, wide] = drawings;
+  return Math.abs(size - narrow.side) <= Math.abs(size - wide.side) ? narrow.source : wide.source;
+}
+
+/** The drawing reaches `glowOverhang` beyond each edge of the square. */
+function Drawing({ size }: { size: number }) {
+  const side = size + 2 * glowOverhang;
   return (
-    <Svg
+    <Image
       testID="offline-illustration-drawing"
-      width={glowSide}
-      height={glowSide}
-      style={{ position: 'absolute', left: -glowOverhang, top: -glowOverhang }}
-    >
-      <Defs>
-        <RadialGradient
-          id="offlineGlow"
-          cx={glowSide / 2}
-          cy={glowSide / 2}
-          r={glowSide / 2}
-          gradientUnits="userSpaceOnUse"
-        >
-          <Stop offset={0} stopColor={palette.accent} stopOpacity={0.08} />
-          <Stop offset={0.65} stopColor={palette.accent} stopOpacity={0} />
-        </RadialGradient>
-      </Defs>
-      <Rect x={0} y={0} width={glowSide} height={glowSide} fill="url(#offlineGlow)" />
-      {/* The square's own coordinates start inside the glow. */}
-      <G transform={`translate(${glowOverhang} ${glowOverhang})`}>
-        <Path
-          d={outline}
-          fill={palette.surface}
-          stroke={palette.ink}
-          strokeWidth={2.5 * k}
-          strokeLinejoin="round"
-        />
-        <Line
-          x1={50 * k}
-          y1={150 * k}
-          x2={150 * k}
-          y2={150 * k}
-          stroke={palette.faint}
-          strokeOpacity={0.6}
-          strokeWidth={1.5 * k}
-          strokeLinecap="round"
-          strokeDasharray={[3 * k, 6 * k]}
-        />
-        <Line
-          x1={42 * k}
-          y1={42 * k}
-          x2={170 * k}
-          y2={170 * k}
-          stroke={palette.accent}
-          strokeWidth={6 * k}
-          strokeLinecap="round"
-        />
-        {letters.map((letter) => (
-          <SvgText
-            key={`${letter.left}-${letter.top}`}
-            x={letter.left}
-            y={letter.baseline}
-            fontFamily="Fraunces"
-            fontStyle="italic"
-            fontWeight="400"
-            fontSize={letter.fontSize}
-            fill={withOpacity(palette.muted, letter.opacity)}
-          >
-            z
-          </SvgText>
-        ))}
-      </G>
-    </Svg>
+      source={drawingFor(size)}
+      resizeMode="stretch"
+      style={[styles.drawing, { width: side, height: side }]}
+    />
   );
-});
+}
 
 function dotPlacement(dot: FloatingDot, size: number): ViewStyle {
   const place: ViewStyle = { position: 'absolute' };
@@ -168,4 +109,5 @@ export function OfflineIllustration({
 
 const styles = StyleSheet.create({
   square: { position: 'relative', overflow: 'visible' },
+  drawing: { position: 'absolute', left: -glowOverhang, top: -glowOverhang },
 });
