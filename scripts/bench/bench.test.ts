@@ -17,7 +17,7 @@ describe('source-map attribution', () => {
   });
 
   test.each([
-    ['/p/node_modules/react-native-svg/lib/a.js', 'react-native-svg'],
+    ['/p/node_modules/react-native-webview/lib/a.js', 'react-native-webview'],
     ['/p/node_modules/@react-native-firebase/app/lib/b.js', '@react-native-firebase/app'],
     ['/p/node_modules/expo/node_modules/@expo/cli/build/r.js', '@expo/cli'],
     ['/src/web/blobDownload.ts', '(app code)'],
