@@ -19,7 +19,7 @@ async function signedIn() {
   return { app, page };
 }
 
-test('external links, mailto:, /signup and target=_blank go to the launcher; the page stays where it was', async () => {
+test('external links, mailto:, /signup and target=_blank leave the app, own addresses by the browser; the page stays where it was', async () => {
   const { app, page } = await signedIn();
   const base = flow.backend.webAppBaseAddress;
   await page.click('#to-links');
@@ -27,20 +27,25 @@ test('external links, mailto:, /signup and target=_blank go to the launcher; the
   const linksAddress = `${base}/links`;
   await flow.phone.appSawAddress(linksAddress);
 
-  const cases: [selector: string, opened: string][] = [
-    ['#external', 'https://example.org/info'],
-    ['#mailto', 'mailto:consulta@example.org'],
-    ['#signup', `${base}/signup`],
-    ['#blank-internal', `${base}/agenda/9`],
-    ['#blank-external', 'https://example.org/blank'],
+  // The web app's own addresses go to the browser by name: the verified host would bring them
+  // straight back to the app through the ordinary launcher.
+  const { launcher, browserLauncher } = app.platform;
+  const cases: [selector: string, opened: string, by: { opened: string[] }][] = [
+    ['#external', 'https://example.org/info', launcher],
+    ['#mailto', 'mailto:consulta@example.org', launcher],
+    ['#signup', `${base}/signup`, browserLauncher],
+    ['#blank-internal', `${base}/agenda/9`, browserLauncher],
+    ['#blank-external', 'https://example.org/blank', launcher],
   ];
-  const launcher = app.platform.launcher;
-  for (const [selector, opened] of cases) {
+  for (const [selector, opened, by] of cases) {
     await page.click(selector);
-    await waitFor(() => expect(launcher.opened.at(-1)).toBe(opened));
+    await waitFor(() => expect(by.opened.at(-1)).toBe(opened));
     expect(page.url()).toBe(linksAddress);
   }
-  expect(launcher.opened).toEqual(cases.map(([, opened]) => opened));
+  for (const by of [launcher, browserLauncher]) {
+    expect(by.opened).toEqual(cases.filter((c) => c[2] === by).map(([, opened]) => opened));
+  }
+  expect(launcher.cameBack).toEqual([]);
 
   // Nothing of it reached the web app's server, and the page is still the same document.
   const paths = flow.backend.webApp.requests().map((request) => request.path);

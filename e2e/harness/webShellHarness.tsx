@@ -42,6 +42,8 @@ export async function renderWebShell(
     }),
     appInfo: new AppInfoTwin(options.versionName === undefined ? '2.0.0' : options.versionName),
   });
+  // As on a device where Android has verified the web app's host for this app.
+  platform.launcher.appLinkHost = new URL(backend.webAppBaseAddress).hostname;
   const environment: AppEnvironment = {
     platform,
     settings: {

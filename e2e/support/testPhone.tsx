@@ -133,6 +133,8 @@ export class TestPhone {
       connectivity: new ConnectivityTwin(connectivity),
       WebView: this.recordingWebView,
     });
+    // A release build on a device where Android has verified the web app's host for the app.
+    platform.launcher.appLinkHost = new URL(this.settings.webAppBaseAddress).hostname;
     const environment: AppEnvironment = { platform, settings: this.settings };
     const graph = createObjectGraph(platform, this.settings);
     const documentRequests: Request[] = [];

@@ -1,5 +1,6 @@
 import type { AppInfo } from './appInfo';
 import type { BackAction } from './backAction';
+import type { BrowserLauncher } from './browserLauncher';
 import type { ConnectivityMonitor } from './connectivity';
 import type { WebCookieStore } from './cookieStore';
 import type { DebugLog } from './debugLog';
@@ -20,6 +21,7 @@ export interface Platform {
   readonly connectivity: ConnectivityMonitor;
   readonly pushMessaging: PushMessaging;
   readonly launcher: ExternalLauncher;
+  readonly browserLauncher: BrowserLauncher;
   readonly tempFiles: TempFiles;
   readonly saveDialog: SaveDialog;
   readonly appInfo: AppInfo;

@@ -100,25 +100,29 @@ test('foreign addresses, public pages and other schemes leave the app; the page 
   ]) {
     await page.click(`#${id}`);
   }
-  await waitFor(() => expect(platform.launcher.opened).toHaveLength(9));
+  await waitFor(() =>
+    expect(platform.launcher.opened.length + platform.browserLauncher.opened.length).toBe(9),
+  );
   expect(platform.launcher.opened).toEqual([
     `${backend.otherOrigin}/frame/landing`,
     'https://example.org/info',
     'mailto:consulta@example.org',
     'tel:+34600111222',
-    `${app}/signup`,
-    `${app}/invitation/abc123`,
     'https://example.org/landing',
     'mailto:script@example.org',
     'https://example.org/form',
   ]);
+  // The web app's own public pages go to the browser by name: never back into the app.
+  expect(platform.browserLauncher.opened).toEqual([`${app}/signup`, `${app}/invitation/abc123`]);
+  expect(platform.launcher.cameBack).toEqual([]);
   expect(page.url()).toBe(`${app}/links`);
   expect(pageRequests('/signup')).toEqual([]);
   expect(pageRequests('/frame/landing')).toEqual([]);
   // An in-app page that only looks public stays in the web view.
   await page.click('#es-signup');
   await loadedPage('/es/signup');
-  expect(platform.launcher.opened).toHaveLength(9);
+  expect(platform.launcher.opened).toHaveLength(7);
+  expect(platform.browserLauncher.opened).toHaveLength(2);
 });
 
 test('the same foreign address loads inside a frame of the page', async () => {
@@ -136,12 +140,12 @@ test('new windows are refused and their addresses handed out, in-app ones too', 
   await page.click('#blank-internal');
   await page.click('#open-window');
   await page.click('#blank-external');
-  await waitFor(() => expect(platform.launcher.opened).toHaveLength(3));
-  expect(platform.launcher.opened).toEqual([
-    `${app}/agenda/9`,
-    `${app}/agenda/7`,
-    'https://example.org/blank',
-  ]);
+  await waitFor(() =>
+    expect(platform.launcher.opened.length + platform.browserLauncher.opened.length).toBe(3),
+  );
+  expect(platform.browserLauncher.opened).toEqual([`${app}/agenda/9`, `${app}/agenda/7`]);
+  expect(platform.launcher.opened).toEqual(['https://example.org/blank']);
+  expect(platform.launcher.cameBack).toEqual([]);
   expect(pageRequests('/agenda/9')).toEqual([]);
   expect(pageRequests('/agenda/7')).toEqual([]);
 });

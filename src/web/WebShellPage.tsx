@@ -8,6 +8,7 @@ import { OfflineScreen } from '../app/ui/OfflineScreen';
 import { useShortMessage } from '../app/ui/ShortMessage';
 import { loadFailureTexts, offlineTexts } from '../app/ui/statusTexts';
 import { palette, progressIndicator } from '../app/ui/theme';
+import { LoopFreeLauncher } from '../platform/loopFreeLauncher';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -57,7 +58,11 @@ export function WebShellPage({
         showMessage: messages.show,
         connectivity: platform.connectivity,
         http: platform.http,
-        launcher: platform.launcher,
+        launcher: new LoopFreeLauncher(
+          settings.webAppBaseAddress,
+          platform.launcher,
+          platform.browserLauncher,
+        ),
         tempFiles: platform.tempFiles,
         saveDialog: platform.saveDialog,
         appInfo: platform.appInfo,

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import { nativeAppInfo } from './appInfo';
 import { nativeBackAction } from './backAction';
+import { nativeBrowserLauncher } from './browserLauncher';
 import { createNetInfoMonitor } from './connectivity';
 import { nativeCookieStore } from './cookieStore';
 import { consoleDebugLog } from './debugLog';
@@ -23,6 +24,7 @@ export function createNativePlatform(): Platform {
     connectivity: createNetInfoMonitor(),
     pushMessaging: createNativePushMessaging(),
     launcher: nativeLauncher,
+    browserLauncher: nativeBrowserLauncher,
     tempFiles: nativeTempFiles,
     saveDialog: nativeSaveDialog,
     appInfo: nativeAppInfo,

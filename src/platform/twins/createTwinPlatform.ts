@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import type { WebViewComponent } from '../webView';
 import { AppInfoTwin } from './appInfo';
 import { BackActionTwin } from './backAction';
+import { BrowserLauncherTwin } from './browserLauncher';
 import { ConnectivityTwin } from './connectivity';
 import { InMemoryCookieStore } from './cookieStore';
 import { RecordingDebugLog } from './debugLog';
@@ -21,6 +22,7 @@ export interface TwinPlatform extends Platform {
   readonly connectivity: ConnectivityTwin;
   readonly pushMessaging: PushMessagingTwin;
   readonly launcher: LauncherTwin;
+  readonly browserLauncher: BrowserLauncherTwin;
   readonly tempFiles: MemoryTempFiles;
   readonly saveDialog: SaveDialogTwin;
   readonly appInfo: AppInfoTwin;
@@ -49,6 +51,7 @@ export function createTwinPlatform(overrides: Partial<Platform> = {}): TwinPlatf
     connectivity: new ConnectivityTwin(),
     pushMessaging: new PushMessagingTwin(),
     launcher: new LauncherTwin(),
+    browserLauncher: new BrowserLauncherTwin(),
     tempFiles,
     saveDialog: new SaveDialogTwin(tempFiles),
     appInfo: new AppInfoTwin(),

@@ -1,13 +1,28 @@
+import { matchesHostFilter } from '../androidUri';
 import type { ExternalLauncher } from '../launcher';
 
-/** Records every address handed out; can be told to fail as a device without a handler does. */
+/**
+ * Records every address handed out; can be told to fail as a device without a handler does.
+ * With `appLinkHost` set, it resolves addresses as Android does once that host is verified for
+ * this app: an https address of the host (in Android's reading) opens this app itself. Such an
+ * address is recorded in `cameBack` and handed to `deliverToApp`, as the system would deliver it
+ * to the running app.
+ */
 export class LauncherTwin implements ExternalLauncher {
   readonly opened: string[] = [];
+  readonly cameBack: string[] = [];
   rejects = false;
+  appLinkHost: string | null = null;
+  deliverToApp: ((address: string) => void) | null = null;
 
   async open(address: string): Promise<boolean> {
     await Promise.resolve();
     this.opened.push(address);
+    if (this.appLinkHost !== null && matchesHostFilter(address, this.appLinkHost)) {
+      this.cameBack.push(address);
+      this.deliverToApp?.(address);
+      return true;
+    }
     if (this.rejects) throw new Error(`No Activity found to handle Intent { ${address} }`);
     return true;
   }
