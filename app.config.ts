@@ -107,6 +107,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { style: 'dark' }],
     'expo-secure-store',
+    // The splash: the page background and the mark, drawn where the loading view's product name
+    // appears, so the hand-off to it is a fade on the same background (no flash, no jump).
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#F4F1EA',
+        // The pictures are the whole 288 dp splash canvas at each density, drawn from the brand
+        // source; at this width the plugin places them unscaled.
+        imageWidth: 288,
+        resizeMode: 'contain',
+        android: {
+          image: './assets/splash/splash-xxxhdpi.png',
+          mdpi: './assets/splash/splash-mdpi.png',
+          hdpi: './assets/splash/splash-hdpi.png',
+          xhdpi: './assets/splash/splash-xhdpi.png',
+          xxhdpi: './assets/splash/splash-xxhdpi.png',
+          xxxhdpi: './assets/splash/splash-xxxhdpi.png',
+        },
+      },
+    ],
     // The brand's launcher icon, copied from the pictures rendered from assets/brand/icon.svg.
     './plugins/withLauncherIcon.js',
     // The app's own requests are sent once: OkHttp does not retry them on connection failure.

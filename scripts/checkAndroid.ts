@@ -22,7 +22,7 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 
-import { launcherIconOutcome } from './checkBrand';
+import { launcherIconOutcome, splashOutcome } from './checkBrand';
 import { httpClientOutcome } from './checkHttpClient';
 
 // ---------------------------------------------------------------------------------------------
@@ -821,6 +821,7 @@ async function checkVariant(
   section.outcomes.push(check('fonts', await fontFailures(root, project)));
   section.outcomes.push(await launcherIconOutcome(project, application));
   section.outcomes.push(httpClientOutcome(project, expectedPackage));
+  section.outcomes.push(await splashOutcome(project, manifest));
 
   const googleServices = join(app, 'google-services.json');
   const firebaseFailures: string[] = [];

@@ -1,14 +1,18 @@
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
+import { densities, splashFile } from './brandPictures';
 import {
   adaptiveIconFailures,
+  decodePng,
   launcherIconOutcome,
   pngDimensions,
   resourcesOf,
+  samePicture,
+  splashOutcome,
 } from './checkBrand';
 
 const repoRoot = resolve(__dirname, '..');
@@ -112,6 +116,117 @@ describe('launcher icon in a generated project', () => {
     const outcome = await launcherIconOutcome(project, { 'android:icon': '@mipmap/ic_launcher' });
     expect(outcome.failures).toEqual([
       '<application> has android:roundIcon=undefined, expected @mipmap/ic_launcher_round',
+    ]);
+  });
+});
+
+describe('pictures compared by their pixels', () => {
+  const picture = (file: string) => readFileSync(join(repoRoot, file));
+
+  test('a picture decodes to its size and equals itself', () => {
+    const splash = picture(splashFile('mdpi'));
+    expect(decodePng(splash)).toMatchObject({ width: 288, height: 288 });
+    expect(samePicture(splash, splash)).toBe(true);
+  });
+
+  test.each([
+    [
+      'another layer of the same size',
+      'assets/android/res/mipmap-xxhdpi/ic_launcher_background.png',
+    ],
+    ['a picture of another size', 'assets/android/res/mipmap-xxxhdpi/ic_launcher_foreground.png'],
+  ])('%s differs', (_name, other) => {
+    const foreground = picture('assets/android/res/mipmap-xxhdpi/ic_launcher_foreground.png');
+    expect(samePicture(foreground, picture(other), 0.01)).toBe(false);
+  });
+});
+
+describe('splash in a generated project', () => {
+  let project: string;
+  const res = () => resourcesOf(project);
+  const colors = (background: string) =>
+    `<resources><color name="splashscreen_background">${background}</color>` +
+    '<color name="activityBackground">#F4F1EA</color></resources>';
+  const styles = (items: string) =>
+    '<resources><style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar"/>' +
+    `<style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">${items}</style></resources>`;
+  const splashItems =
+    '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>' +
+    '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>' +
+    '<item name="postSplashScreenTheme">@style/AppTheme</item>';
+  const manifest = (theme: string) =>
+    parse(
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>' +
+        `<activity android:name=".MainActivity" android:theme="${theme}"/></application></manifest>`,
+    );
+  const activity = () => join(project, 'android/app/src/main/java/app/MainActivity.kt');
+  const installing =
+    'override fun onCreate(savedInstanceState: Bundle?) {\n' +
+    '    SplashScreenManager.registerOnActivity(this)\n    super.onCreate(null)\n  }\n';
+
+  /** What prebuild leaves with the splash plugin configured. */
+  beforeEach(() => {
+    project = mkdtempSync(join(tmpdir(), 'splash-'));
+    cpSync(join(repoRoot, 'assets'), join(project, 'assets'), { recursive: true });
+    mkdirSync(join(res(), 'values'), { recursive: true });
+    writeFileSync(join(res(), 'values/colors.xml'), colors('#F4F1EA'));
+    writeFileSync(join(res(), 'values/styles.xml'), styles(splashItems));
+    for (const { name } of densities) {
+      mkdirSync(join(res(), `drawable-${name}`));
+      cpSync(
+        join(repoRoot, splashFile(name)),
+        join(res(), `drawable-${name}/splashscreen_logo.png`),
+      );
+    }
+    mkdirSync(join(activity(), '..'), { recursive: true });
+    writeFileSync(activity(), installing);
+  });
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  test('passes as the plugin leaves it', async () => {
+    const outcome = await splashOutcome(project, await manifest('@style/Theme.App.SplashScreen'));
+    expect(outcome.failures).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a white splash background',
+      () => writeFileSync(join(res(), 'values/colors.xml'), colors('#ffffff')),
+      '@color/splashscreen_background is #ffffff, expected #F4F1EA',
+    ],
+    [
+      'no theme after the splash',
+      () =>
+        writeFileSync(
+          join(res(), 'values/styles.xml'),
+          styles(splashItems.replace(/<item name="postSplashScreenTheme">[^<]*<\/item>/, '')),
+        ),
+      'Theme.App.SplashScreen has postSplashScreenTheme=(none), expected @style/AppTheme',
+    ],
+    [
+      'the template’s picture at one density',
+      () =>
+        cpSync(
+          join(repoRoot, 'assets/android/res/mipmap-xxhdpi/ic_launcher_round.png'),
+          join(res(), 'drawable-mdpi/splashscreen_logo.png'),
+        ),
+      'res/drawable-mdpi/splashscreen_logo.png is not assets/splash/splash-mdpi.png (288×288)',
+    ],
+    [
+      'an activity that does not install it',
+      () => writeFileSync(activity(), installing.replace(/.*registerOnActivity.*\n/, '')),
+      'MainActivity.kt does not install the splash screen before super.onCreate',
+    ],
+  ])('fails with %s', async (_name, spoil, failure) => {
+    spoil();
+    const outcome = await splashOutcome(project, await manifest('@style/Theme.App.SplashScreen'));
+    expect(outcome.failures).toEqual([failure]);
+  });
+
+  test('fails when the activity starts without the splash theme', async () => {
+    const outcome = await splashOutcome(project, await manifest('@style/AppTheme'));
+    expect(outcome.failures).toEqual([
+      '.MainActivity starts with the theme @style/AppTheme, not Theme.App.SplashScreen',
     ]);
   });
 });

@@ -3,10 +3,20 @@
 // each returning its failures (empty when it holds).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import { XML } from 'expo/config-plugins';
 
-import { brandSource, pictures, resourceDir, type Picture } from './brandPictures';
+import { palette } from '../src/app/ui/theme';
+import {
+  brandSource,
+  densities,
+  pictures,
+  resourceDir,
+  sizes,
+  splashFile,
+  type Picture,
+} from './brandPictures';
 
 export interface BrandOutcome {
   name: string;
@@ -144,4 +154,205 @@ export async function launcherIconOutcome(
     }
   }
   return { name: 'launcher icon: adaptive with monochrome, legacy, every density', failures };
+}
+
+/** The pixels of an 8-bit, non-interlaced RGB or RGBA PNG as RGBA, or undefined for others. */
+export function decodePng(
+  bytes: Uint8Array,
+): { width: number; height: number; rgba: Uint8Array } | undefined {
+  const size = pngDimensions(bytes);
+  if (!size) return undefined;
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let channels = 0;
+  const data: Buffer[] = [];
+  for (let offset = 8; offset + 8 <= buffer.length;) {
+    const length = buffer.readUInt32BE(offset);
+    const type = buffer.toString('latin1', offset + 4, offset + 8);
+    const body = buffer.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      if (body[8] !== 8 || body[12] !== 0) return undefined;
+      channels = body[9] === 6 ? 4 : body[9] === 2 ? 3 : 0;
+    } else if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+  }
+  if (channels === 0) return undefined;
+  const raw = inflateSync(Buffer.concat(data));
+  const { width, height } = size;
+  const stride = width * channels;
+  const rgba = new Uint8Array(width * height * 4);
+  let previous = new Uint8Array(stride);
+  for (let y = 0; y < height; y++) {
+    const start = y * (stride + 1);
+    const filter = raw[start];
+    const row = new Uint8Array(raw.subarray(start + 1, start + 1 + stride));
+    for (let i = 0; i < stride; i++) {
+      const left = i >= channels ? (row[i - channels] ?? 0) : 0;
+      const up = previous[i] ?? 0;
+      const upLeft = i >= channels ? (previous[i - channels] ?? 0) : 0;
+      let predictor = 0;
+      if (filter === 1) predictor = left;
+      else if (filter === 2) predictor = up;
+      else if (filter === 3) predictor = (left + up) >> 1;
+      else if (filter === 4) {
+        const p = left + up - upLeft;
+        const pa = Math.abs(p - left);
+        const pb = Math.abs(p - up);
+        const pc = Math.abs(p - upLeft);
+        predictor = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      }
+      row[i] = ((row[i] ?? 0) + predictor) & 0xff;
+    }
+    for (let x = 0; x < width; x++) {
+      for (let c = 0; c < 4; c++) {
+        rgba[(y * width + x) * 4 + c] = c < channels ? (row[x * channels + c] ?? 0) : 255;
+      }
+    }
+    previous = row;
+  }
+  return { width, height, rgba };
+}
+
+/**
+ * Whether two pictures show the same thing: same size, and at most `share` of the pixels differ
+ * by more than a shade (a resampled copy of the same picture passes; another picture does not).
+ * Fully transparent pixels count as equal whatever their colour channels hold.
+ */
+export function samePicture(a: Uint8Array, b: Uint8Array, share = 0.001): boolean {
+  const x = decodePng(a);
+  const y = decodePng(b);
+  if (!x || !y || x.width !== y.width || x.height !== y.height) return false;
+  let differing = 0;
+  for (let i = 0; i < x.rgba.length; i += 4) {
+    if (x.rgba[i + 3] === 0 && y.rgba[i + 3] === 0) continue;
+    for (let c = 0; c < 4; c++) {
+      if (Math.abs((x.rgba[i + c] ?? 0) - (y.rgba[i + c] ?? 0)) > 24) {
+        differing += 1;
+        break;
+      }
+    }
+  }
+  return differing <= x.width * x.height * share;
+}
+
+/** `<color>` values of a parsed resources file, by name. */
+export function colorValues(document: unknown): Record<string, string> {
+  const resources = isNode(document) ? document.resources : undefined;
+  const out: Record<string, string> = {};
+  for (const node of children(resources, 'color')) {
+    const name = attribute(node, 'name');
+    if (name !== undefined && typeof node._ === 'string') out[name] = node._.trim();
+  }
+  return out;
+}
+
+/** The items of one `<style>` of a parsed styles file, and its parent; undefined when absent. */
+export function styleItems(
+  document: unknown,
+  styleName: string,
+): { parent: string | undefined; items: Record<string, string> } | undefined {
+  const resources = isNode(document) ? document.resources : undefined;
+  const style = children(resources, 'style').find((node) => attribute(node, 'name') === styleName);
+  if (!style) return undefined;
+  const items: Record<string, string> = {};
+  for (const item of children(style, 'item')) {
+    const name = attribute(item, 'name');
+    if (name !== undefined && typeof item._ === 'string') items[name] = item._.trim();
+  }
+  return { parent: attribute(style, 'parent'), items };
+}
+
+/** The attributes of the manifest's launcher activity `.MainActivity`. */
+function mainActivity(manifestDocument: unknown): Node | undefined {
+  const manifest = isNode(manifestDocument) ? manifestDocument.manifest : undefined;
+  const application = children(manifest, 'application')[0];
+  return children(application, 'activity').find(
+    (node) => attribute(node, 'android:name') === '.MainActivity',
+  );
+}
+
+export const splashStyle = {
+  windowSplashScreenBackground: '@color/splashscreen_background',
+  windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+  postSplashScreenTheme: '@style/AppTheme',
+} as const;
+
+/**
+ * The splash screen: the activity starts in the splash theme, which shows the mark on the page
+ * background and hands over to the app's theme, whose window is the same colour; the splash
+ * picture of every density is the committed one; the activity installs the splash.
+ */
+export async function splashOutcome(
+  project: string,
+  manifestDocument: unknown,
+): Promise<BrandOutcome> {
+  const failures: string[] = [];
+  const res = resourcesOf(project);
+  const values = join(res, 'values');
+  const colors = existsSync(join(values, 'colors.xml'))
+    ? colorValues(await parseXmlFile(join(values, 'colors.xml')))
+    : {};
+  for (const name of ['splashscreen_background', 'activityBackground']) {
+    if (colors[name]?.toUpperCase() !== palette.pageBackground) {
+      failures.push(
+        `@color/${name} is ${colors[name] ?? 'missing'}, expected ${palette.pageBackground}`,
+      );
+    }
+  }
+  const styles = existsSync(join(values, 'styles.xml'))
+    ? await parseXmlFile(join(values, 'styles.xml'))
+    : undefined;
+  const splash = styleItems(styles, 'Theme.App.SplashScreen');
+  if (!splash) failures.push('res/values/styles.xml has no Theme.App.SplashScreen');
+  else {
+    if (splash.parent !== 'Theme.SplashScreen') {
+      failures.push(
+        `Theme.App.SplashScreen extends ${splash.parent ?? 'nothing'}, not Theme.SplashScreen`,
+      );
+    }
+    for (const [name, value] of Object.entries(splashStyle)) {
+      if (splash.items[name] !== value) {
+        failures.push(
+          `Theme.App.SplashScreen has ${name}=${splash.items[name] ?? '(none)'}, expected ${value}`,
+        );
+      }
+    }
+  }
+  const theme = attribute(mainActivity(manifestDocument), 'android:theme');
+  if (theme !== '@style/Theme.App.SplashScreen') {
+    failures.push(
+      `.MainActivity starts with the theme ${theme ?? '(none)'}, not Theme.App.SplashScreen`,
+    );
+  }
+  for (const { name, scale } of densities) {
+    const file = join(res, `drawable-${name}`, 'splashscreen_logo.png');
+    const committed = join(project, splashFile(name));
+    if (!existsSync(file)) failures.push(`res/drawable-${name}/splashscreen_logo.png is missing`);
+    // The plugin passes the picture through its image library: allow its resampled edges.
+    else if (
+      !existsSync(committed) ||
+      !samePicture(readFileSync(file), readFileSync(committed), 0.01)
+    ) {
+      const side = sizes.splash * scale;
+      failures.push(
+        `res/drawable-${name}/splashscreen_logo.png is not ${splashFile(name)} (${side}×${side})`,
+      );
+    }
+  }
+  const activity = walkFiles(join(project, 'android', 'app', 'src', 'main', 'java')).find((f) =>
+    f.endsWith('MainActivity.kt'),
+  );
+  const source = activity ? readFileSync(activity, 'utf8') : '';
+  const installed = source.indexOf('SplashScreenManager.registerOnActivity(this)');
+  if (installed < 0 || installed > source.indexOf('super.onCreate(')) {
+    failures.push('MainActivity.kt does not install the splash screen before super.onCreate');
+  }
+  return { name: 'splash: mark on the page background, same window colour after it', failures };
+}
+
+function walkFiles(directory: string): string[] {
+  if (!existsSync(directory)) return [];
+  return readdirSync(directory, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(directory, entry.name);
+    return entry.isDirectory() ? walkFiles(path) : [path];
+  });
 }
