@@ -280,10 +280,12 @@ describe('the web view library patch', () => {
 
   test('is applied to the installed library', () => {
     expect(
-      webViewPatchFailures(
-        installed(webViewPatchedFiles.client),
-        installed(webViewPatchedFiles.event),
-      ),
+      webViewPatchFailures({
+        client: installed(webViewPatchedFiles.client),
+        event: installed(webViewPatchedFiles.event),
+        manager: installed(webViewPatchedFiles.manager),
+        module: installed(webViewPatchedFiles.module),
+      }),
     ).toEqual([]);
   });
 
@@ -294,11 +296,22 @@ describe('the web view library patch', () => {
     }`;
     const event = `mData.putString("navigationType", "other")
     mData.putBoolean("isTopFrame", true)`;
-    expect(webViewPatchFailures(client, event)).toEqual([
+    const manager = 'val downloadMessage = "Downloading $fileName"';
+    const module = `    public boolean startPhotoPickerIntent(final String[] acceptTypes, final boolean allowMultiple) {
+        if (!needsCameraPermission()) {
+            if (acceptsImages(acceptTypes)) {
+                photoIntent = getPhotoIntent();
+            }
+        }
+    }
+    public void setDownloadRequest(DownloadManager.Request request) {}`;
+    expect(webViewPatchFailures({ client, event, manager, module })).toEqual([
       'RNCWebViewClient.java does not report isTopFrame from isForMainFrame()',
       'RNCWebViewClient.java does not report hasGesture from hasGesture()',
       'RNCWebViewClient.java does not hand the request to its navigation event',
       "TopShouldStartLoadWithRequestEvent.kt overwrites the request's isTopFrame",
+      'RNCWebViewManagerImpl.kt describes downloads in English',
+      'RNCWebViewModuleImpl.java offers the camera to file inputs',
     ]);
   });
 });

@@ -374,29 +374,54 @@ export function unlinkedModules(
 }
 
 /** The installed react-native-webview sources that the app's patch changes. */
+const webViewSources =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 export const webViewPatchedFiles = {
-  client:
-    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
-  event:
-    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.kt',
+  client: `${webViewSources}/RNCWebViewClient.java`,
+  event: `${webViewSources}/events/TopShouldStartLoadWithRequestEvent.kt`,
+  manager: `${webViewSources}/RNCWebViewManagerImpl.kt`,
+  module: `${webViewSources}/RNCWebViewModuleImpl.java`,
 } as const;
 
+export type WebViewPatchedSources = Record<keyof typeof webViewPatchedFiles, string>;
+
 /**
- * Why the installed web view library lacks the patch that puts the request's frame and gesture
- * into its navigation event (without it the app opens no other app for a frame's navigation, but
- * mail and phone links stay shut too).
+ * Why the installed web view library lacks the app's patch: the request's frame and gesture in
+ * its navigation event (without them the app opens no other app for a frame's navigation, but
+ * mail and phone links stay shut too), the download notification in the app's language, and a
+ * file chooser that never offers the camera.
  */
-export function webViewPatchFailures(clientSource: string, eventSource: string): string[] {
+export function webViewPatchFailures(sources: WebViewPatchedSources): string[] {
   const failures: string[] = [];
-  if (!/putBoolean\(\s*"isTopFrame"\s*,\s*request\.isForMainFrame\(\)\s*\)/.test(clientSource))
+  const { client, event, manager, module } = sources;
+  if (!/putBoolean\(\s*"isTopFrame"\s*,\s*request\.isForMainFrame\(\)\s*\)/.test(client))
     failures.push('RNCWebViewClient.java does not report isTopFrame from isForMainFrame()');
-  if (!/putBoolean\(\s*"hasGesture"\s*,\s*request\.hasGesture\(\)\s*\)/.test(clientSource))
+  if (!/putBoolean\(\s*"hasGesture"\s*,\s*request\.hasGesture\(\)\s*\)/.test(client))
     failures.push('RNCWebViewClient.java does not report hasGesture from hasGesture()');
-  if (!/shouldOverrideUrlLoading\(view,\s*url,\s*request\)/.test(clientSource))
+  if (!/shouldOverrideUrlLoading\(view,\s*url,\s*request\)/.test(client))
     failures.push('RNCWebViewClient.java does not hand the request to its navigation event');
-  if (!/if\s*\(\s*!mData\.hasKey\("isTopFrame"\)\s*\)/.test(eventSource))
+  if (!/if\s*\(\s*!mData\.hasKey\("isTopFrame"\)\s*\)/.test(event))
     failures.push("TopShouldStartLoadWithRequestEvent.kt overwrites the request's isTopFrame");
+  if (
+    /"Downloading \$fileName"/.test(manager) ||
+    !/getDownloadingMessageOrDefault\(\)\} \$fileName/.test(manager)
+  )
+    failures.push('RNCWebViewManagerImpl.kt describes downloads in English');
+  if (
+    /getPhotoIntent\(\)|getVideoIntent\(\)/.test(
+      functionBody(module, 'startPhotoPickerIntent(final String[]'),
+    )
+  )
+    failures.push('RNCWebViewModuleImpl.java offers the camera to file inputs');
   return failures;
+}
+
+/** The text of a Java method from its signature to the next method at the same indentation. */
+function functionBody(source: string, signature: string): string {
+  const start = source.indexOf(signature);
+  if (start < 0) return '';
+  const next = source.indexOf('\n    public ', start + signature.length);
+  return source.slice(start, next < 0 ? undefined : next);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -976,8 +1001,13 @@ function checkPatches(root: string): Section {
     title: 'installed library patches (patches/, applied by npm ci)',
     outcomes: [
       check(
-        'react-native-webview: frame and gesture in the navigation event',
-        webViewPatchFailures(read(webViewPatchedFiles.client), read(webViewPatchedFiles.event)),
+        'react-native-webview: frame and gesture, Spanish download notice, no camera',
+        webViewPatchFailures({
+          client: read(webViewPatchedFiles.client),
+          event: read(webViewPatchedFiles.event),
+          manager: read(webViewPatchedFiles.manager),
+          module: read(webViewPatchedFiles.module),
+        }),
       ),
     ],
     notes: [],

@@ -100,8 +100,46 @@ export function linksPage(otherOrigin: string): string {
 <a id="blank-internal" href="/agenda/9" target="_blank">Ventana nueva (interna)</a>
 <button id="open-window" onclick="window.open('/agenda/7')">window.open</button>
 <button id="script-mailto" onclick="location.href='mailto:script@example.org'">Correo por script</button>
-<form id="post-away" method="post" action="https://example.org/form"><button id="post-away-submit" type="submit">Enviar fuera</button></form>`,
+<form id="post-away" method="post" action="https://example.org/form"><button id="post-away-submit" type="submit">Enviar fuera</button></form>
+<a id="redirect-other" href="/redirect-other">Redirección a otro origen</a>
+<form id="post-other" method="post" action="${otherOrigin}/form"><button id="post-other-submit" type="submit">Enviar a otro origen</button></form>
+<a id="market" href="market://details?id=app.quorvalinde.test">Tienda</a>
+<a id="attachment" href="/files/informe.pdf">Informe (adjunto)</a>`,
   );
+}
+
+/** An in-app page with a frame of another origin that navigates in every way a frame can. */
+export function frameTablePage(otherOrigin: string): string {
+  return layout(
+    'Marco activo',
+    `<iframe id="frame" name="actions" src="${otherOrigin}/frame/actions" width="300" height="200"></iframe>`,
+  );
+}
+
+/** Inside the frame: a link within its own origin, a redirect, a form post, another app's scheme. */
+export function frameActionsPage(): string {
+  return layout(
+    'Acciones del marco',
+    `<a id="frame-inside" href="/frame/landing">Dentro</a>
+<a id="frame-redirect" href="/frame/redirect">Redirección</a>
+<form method="post" action="/frame/form"><button id="frame-post" type="submit">Enviar</button></form>
+<a id="frame-market" href="market://details?id=evil.example">Tienda</a>
+<button id="frame-script-market" onclick="setTimeout(function () { location.href = 'intent://scan/#Intent;scheme=zxing;end'; }, 0)">Script</button>`,
+  );
+}
+
+/** A page that sends itself to another app's scheme as soon as it has loaded, without a tap. */
+export function autoMarketPage(): string {
+  return layout(
+    'Tienda automática',
+    '<p id="auto">sin tocar</p>',
+    `window.addEventListener('load', function () { location.href = 'market://details?id=evil.example'; });`,
+  );
+}
+
+/** The answer to a form post. */
+export function formReceivedPage(): string {
+  return layout('Formulario recibido', '<p id="received">recibido</p>');
 }
 
 export function historyPage(): string {

@@ -87,6 +87,9 @@ export async function startWebApp(options: WebAppOptions): Promise<WebApp> {
     if (method !== 'GET' && method !== 'HEAD') {
       // The sign-in form posts here; the app never shows it, so the answer is only a page.
       if (method === 'POST' && route === '/signin') return page(pages.signinPage());
+      if (method === 'POST' && (route === '/form' || route === '/frame/form')) {
+        return page(pages.formReceivedPage());
+      }
       return send(response, 405, null);
     }
     const agenda = /^\/agenda\/([0-9]{1,6})$/.exec(route);
@@ -121,6 +124,28 @@ export async function startWebApp(options: WebAppOptions): Promise<WebApp> {
         return page(pages.brokenImagePage());
       case '/export':
         return page(pages.exportPage(otherOrigin));
+      case '/frame-table':
+        return page(pages.frameTablePage(otherOrigin));
+      case '/frame/actions':
+        return page(pages.frameActionsPage());
+      case '/frame/redirect':
+        response.writeHead(302, { location: '/frame/landing', 'cache-control': 'no-store' });
+        return response.end();
+      case '/auto-market':
+        return page(pages.autoMarketPage());
+      case '/redirect-other':
+        response.writeHead(302, {
+          location: `${otherOrigin}/frame/landing`,
+          'cache-control': 'no-store',
+        });
+        return response.end();
+      case '/files/informe.pdf':
+        response.writeHead(200, {
+          'content-type': 'application/pdf',
+          'content-disposition': 'attachment; filename="informe.pdf"',
+          'cache-control': 'no-store',
+        });
+        return response.end(method === 'HEAD' ? undefined : '%PDF-1.4 demo');
       case '/redirect-away':
         response.writeHead(302, { location: externalTarget, 'cache-control': 'no-store' });
         return response.end();

@@ -1,14 +1,15 @@
 /**
  * @jest-environment ./e2e/harness/chromiumEnvironment.js
  */
-// Self-tests of the web view double: a canary for Chromium and playwright-core upgrades.
+// Self-tests of the web view double against what react-native-webview's Android code and the
+// Android web view do: a canary for Chromium, playwright-core and library upgrades.
 import { configure, render, waitFor } from '@testing-library/react-native';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRef } from 'react';
 
 import type { WebViewHandle, WebViewProps } from '../../src/platform/webView';
 import { startTestBackend, type TestBackend } from './backend';
-import { allowUpdatesOutsideAct, ChromiumDevice } from './chromiumWebView';
+import { allowUpdatesOutsideAct, ChromiumDevice, type AndroidSettings } from './chromiumWebView';
 
 configure({ asyncUtilTimeout: 10_000 });
 jest.setTimeout(30_000);
@@ -16,33 +17,31 @@ allowUpdatesOutsideAct();
 
 let backend: TestBackend;
 let device: ChromiumDevice;
+let app: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
+  app = backend.webAppBaseAddress;
 });
 afterAll(async () => {
   await backend.close();
-});
-beforeEach(async () => {
-  device = await ChromiumDevice.create();
 });
 afterEach(async () => {
   await device.close();
 });
 
-type Recorded = {
-  name: string;
-  url?: string;
-  data?: string;
-  canGoBack?: boolean;
-  targetUrl?: string;
-};
+async function phone(android: Partial<AndroidSettings> = {}) {
+  device = await ChromiumDevice.create(android);
+  backend.webApp.clearRequests();
+}
+
+type Recorded = Record<string, unknown> & { name: string; url?: string };
 
 function recorder() {
   const events: Recorded[] = [];
   const on =
     (name: string) =>
-    ({ nativeEvent }: { nativeEvent: Recorded }) =>
+    ({ nativeEvent }: { nativeEvent: object }) =>
       events.push({ ...nativeEvent, name });
   const props: Partial<WebViewProps> = {
     onLoadStart: on('loadStart') as unknown as WebViewProps['onLoadStart'],
@@ -50,21 +49,35 @@ function recorder() {
     onError: on('error') as unknown as WebViewProps['onError'],
     onMessage: on('message') as unknown as WebViewProps['onMessage'],
     onOpenWindow: on('openWindow') as unknown as WebViewProps['onOpenWindow'],
-    onNavigationStateChange: ((e: Recorded) =>
-      events.push({ ...e, name: 'state' })) as unknown as WebViewProps['onNavigationStateChange'],
   };
   return { events, props, named: (name: string) => events.filter((e) => e.name === name) };
 }
 
-test('loads the source with the composed user agent and the early script in the main frame only', async () => {
+/** The hook, as the app sets it up (every address reaches it), answering with `allow`. */
+function hook(allow: (url: string) => boolean) {
+  const offered: Record<string, unknown>[] = [];
+  const props: Partial<WebViewProps> = {
+    originWhitelist: ['*'],
+    onShouldStartLoadWithRequest: (request) => {
+      offered.push({ ...request });
+      return allow(request.url);
+    },
+  };
+  return { offered, props, urls: () => offered.map((o) => o.url) };
+}
+
+const eventFields = ['target', 'url', 'loading', 'title', 'canGoBack', 'canGoForward'];
+
+test('the first page: composed user agent, load start after commit, the early script after the first scripts, senders by origin', async () => {
+  await phone();
   const { props, named } = recorder();
   const script = `window.ReactNativeWebView.postMessage('early:' + document.readyState + ':' + (window.top === window));`;
   render(
     <device.WebView
-      source={{ uri: `${backend.webAppBaseAddress}/frame-host` }}
+      source={{ uri: `${app}/frame-host` }}
       applicationNameForUserAgent="QuorvalindeApp/2.0.0"
       injectedJavaScriptBeforeContentLoaded={script}
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       {...props}
     />,
   );
@@ -79,99 +92,186 @@ test('loads the source with the composed user agent and the early script in the 
       ).ReactNativeWebView.postMessage('from-frame'),
     );
   await waitFor(() => expect(named('message')).toHaveLength(2));
+  // Android runs the early script in the main frame only, whatever the flag says, and after the
+  // parser (here always: the less favourable case).
   expect(named('message')).toEqual([
-    expect.objectContaining({ data: 'early:loading:true', url: backend.webAppBaseAddress }),
+    expect.objectContaining({ data: 'early:interactive:true', url: app }),
     expect.objectContaining({ data: 'from-frame', url: backend.otherOrigin }),
   ]);
+  expect(Object.keys(named('message')[0] ?? {})).toEqual([...eventFields, 'data', 'name']);
   const first = backend.webApp.requests().find((r) => r.path === '/frame-host');
   expect(first?.headers['user-agent']).toBe(`${device.defaultUserAgent} QuorvalindeApp/2.0.0`);
-  expect(named('loadStart')[0]).toMatchObject({
-    url: `${backend.webAppBaseAddress}/frame-host`,
+  expect(named('loadStart')[0]).toEqual({
+    name: 'loadStart',
+    target: expect.any(Number),
+    url: `${app}/frame-host`,
+    loading: true,
+    title: '',
     canGoBack: false,
+    canGoForward: false,
   });
 });
 
-test('offers main-frame navigations, redirect hops and other schemes to the hook; refuses windows', async () => {
+test('with the patch the hook hears frame, gesture and redirect; form posts and the app’s own loads are never offered', async () => {
+  await phone();
   const { props, named } = recorder();
-  const offered: { url: string; isTopFrame: boolean }[] = [];
-  render(
-    <device.WebView
-      source={{ uri: `${backend.webAppBaseAddress}/links` }}
-      onShouldStartLoadWithRequest={(request) => {
-        offered.push({ url: request.url, isTopFrame: request.isTopFrame });
-        return (
-          request.url.startsWith(backend.webAppBaseAddress) && !request.url.endsWith('/landing')
-        );
-      }}
-      {...props}
-    />,
+  const ref = createRef<WebViewHandle>();
+  const { offered, props: hookProps } = hook(
+    (url) => url.startsWith(app) && !url.endsWith('/landing'),
   );
+  render(<device.WebView ref={ref} source={{ uri: `${app}/links` }} {...props} {...hookProps} />);
   await waitFor(() => expect(named('load')).toHaveLength(1));
+  ref.current?.reload();
+  await waitFor(() => expect(named('load')).toHaveLength(2));
+  expect(offered).toEqual([]);
   const page = (await device.currentView()).livePage;
   for (const id of ['#external', '#mailto', '#redirect-away', '#script-mailto'])
     await page.click(id);
-  await page.click('#blank-external');
-  await page.click('#open-window');
-  await waitFor(() => expect(named('openWindow')).toHaveLength(2));
-  await waitFor(() => expect(offered.map((o) => o.url)).toContain('mailto:script@example.org'));
+  await page.click('#post-away-submit');
+  await waitFor(() => expect(named('error')).toHaveLength(1));
   expect(offered).toEqual([
-    { url: 'https://example.org/info', isTopFrame: true },
-    { url: 'mailto:consulta@example.org', isTopFrame: true },
-    { url: `${backend.webAppBaseAddress}/redirect-away`, isTopFrame: true },
-    { url: 'https://example.org/landing', isTopFrame: true },
-    { url: 'mailto:script@example.org', isTopFrame: true },
+    expect.objectContaining({
+      url: 'https://example.org/info',
+      isTopFrame: true,
+      hasGesture: true,
+      isRedirect: false,
+    }),
+    expect.objectContaining({
+      url: 'mailto:consulta@example.org',
+      isTopFrame: true,
+      hasGesture: true,
+    }),
+    expect.objectContaining({ url: `${app}/redirect-away`, isTopFrame: true, hasGesture: true }),
+    expect.objectContaining({
+      url: 'https://example.org/landing',
+      isTopFrame: true,
+      isRedirect: true,
+    }),
+    expect.objectContaining({
+      url: 'mailto:script@example.org',
+      isTopFrame: true,
+      hasGesture: true,
+    }),
   ]);
-  expect(named('openWindow').map((e) => e.targetUrl)).toEqual([
-    'https://example.org/blank',
-    `${backend.webAppBaseAddress}/agenda/7`,
+  expect(Object.keys(offered[0] ?? {})).toEqual([
+    ...eventFields,
+    'isTopFrame',
+    'hasGesture',
+    'isRedirect',
+    'lockIdentifier',
   ]);
-  expect(page.url()).toBe(`${backend.webAppBaseAddress}/links`);
-  expect(backend.webApp.requests().filter((r) => r.path === '/agenda/7')).toEqual([]);
-  // Nothing reached the desktop's handler for other schemes.
-  const handedOut = ChromiumDevice.xdgOpenLog();
-  expect(existsSync(handedOut) ? readFileSync(handedOut, 'utf8') : '').toBe('');
+  // The post was never offered: it went out, and failed where example.org does not resolve.
+  expect(named('error')[0]).toMatchObject({ url: 'https://example.org/form', code: -2 });
+  // The finish event comes first, as the library sends it before every error.
+  expect(named('load').at(-1)).toMatchObject({ url: 'https://example.org/form' });
 });
 
-test('reports history changes with canGoBack and goes back through the ref', async () => {
+test('a frame’s navigations reach the hook, without the frame unless the library is patched', async () => {
+  for (const patchedLibrary of [true, false]) {
+    await phone({ patchedLibrary });
+    const { props, named } = recorder();
+    const { offered, props: hookProps } = hook(() => true);
+    const screen = render(
+      <device.WebView source={{ uri: `${app}/frame-table` }} {...props} {...hookProps} />,
+    );
+    await waitFor(() => expect(named('load')).toHaveLength(1));
+    const page = (await device.currentView()).livePage;
+    const frame = page.frameLocator('#frame');
+    await frame.locator('#frame-redirect').click();
+    await frame.locator('#frame-content').waitFor();
+    await page.frameLocator('#frame').locator('#frame-content').waitFor();
+    const urls = offered.map((o) => o.url);
+    // The frame's first load too: the parent page started it.
+    expect(urls).toEqual([
+      `${backend.otherOrigin}/frame/actions`,
+      `${backend.otherOrigin}/frame/redirect`,
+      `${backend.otherOrigin}/frame/landing`,
+    ]);
+    if (patchedLibrary) {
+      expect(offered).toEqual([
+        expect.objectContaining({ isTopFrame: false, hasGesture: false, isRedirect: false }),
+        expect.objectContaining({ isTopFrame: false, hasGesture: true, isRedirect: false }),
+        expect.objectContaining({ isTopFrame: false, isRedirect: true }),
+      ]);
+    } else {
+      for (const event of offered)
+        expect(Object.keys(event)).toEqual([...eventFields, 'lockIdentifier']);
+    }
+    // Only main-frame history updates are reported.
+    expect(named('loadStart')).toHaveLength(1);
+    screen.unmount();
+    await device.close();
+  }
+  device = await ChromiumDevice.create();
+});
+
+test('an answer later than 250 ms lets the navigation go on', async () => {
+  await phone({ jsThreadDelayMs: 400 });
+  const { props, named } = recorder();
+  const { urls, props: hookProps } = hook(() => false);
+  render(<device.WebView source={{ uri: `${app}/links` }} {...props} {...hookProps} />);
+  await waitFor(() => expect(named('load')).toHaveLength(1));
+  const page = (await device.currentView()).livePage;
+  await page.click('#other-host');
+  await waitFor(() =>
+    expect(named('load').at(-1)?.url).toBe(`${backend.otherOrigin}/frame/landing`),
+  );
+  // The hook was asked, and its refusal came after the page had gone on.
+  await waitFor(() => expect(urls()).toEqual([`${backend.otherOrigin}/frame/landing`]));
+});
+
+test('a change of address by script is a load start too, once the page has loaded not loading', async () => {
+  await phone();
   const { props, named } = recorder();
   const ref = createRef<WebViewHandle>();
-  render(
-    <device.WebView
-      ref={ref}
-      source={{ uri: `${backend.webAppBaseAddress}/history` }}
-      {...props}
-    />,
-  );
+  render(<device.WebView ref={ref} source={{ uri: `${app}/history` }} {...props} />);
   await waitFor(() => expect(named('load')).toHaveLength(1));
   const page = (await device.currentView()).livePage;
   await page.click('#push-other');
   await waitFor(() =>
-    expect(named('state').at(-1)).toMatchObject({
-      url: `${backend.webAppBaseAddress}/app/other`,
+    expect(named('loadStart').at(-1)).toMatchObject({
+      url: `${app}/app/other`,
+      loading: false,
       canGoBack: true,
     }),
   );
   ref.current?.goBack();
   await waitFor(() =>
-    expect(named('state').at(-1)).toMatchObject({
-      url: `${backend.webAppBaseAddress}/history`,
-      canGoBack: false,
-    }),
+    expect(named('loadStart').at(-1)).toMatchObject({ url: `${app}/history`, canGoBack: false }),
   );
 });
 
-test.each<['deny' | 'grant', string]>([
-  ['deny', 'refused: NotAllowedError'],
-  ['grant', 'granted'],
-])('camera requests answered with %s', async (grant, expected) => {
+test.each<[boolean, (origin: string, page: string) => string]>([
+  [true, (origin) => origin],
+  [false, (_origin, page) => page],
+])(
+  'with the message listener %s, a frame’s message carries %s',
+  async (messageListener, sender) => {
+    await phone({ messageListener });
+    const { props, named } = recorder();
+    render(<device.WebView source={{ uri: `${app}/frame-host` }} {...props} />);
+    await waitFor(() => expect(named('load')).toHaveLength(1));
+    const view = await device.currentView();
+    await view.livePage.frameLocator('#frame').locator('#frame-content').waitFor();
+    await view.livePage
+      .frames()[1]
+      ?.evaluate(() =>
+        (
+          window as unknown as { ReactNativeWebView: { postMessage(d: string): void } }
+        ).ReactNativeWebView.postMessage('x'),
+      );
+    await waitFor(() => expect(named('message')).toHaveLength(1));
+    expect(named('message')[0]?.url).toBe(sender(backend.otherOrigin, `${app}/frame-host`));
+  },
+);
+
+test.each<[string[], string]>([
+  [[], 'refused: NotAllowedError'],
+  [['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'], 'granted'],
+])('a page asking for the camera, the app holding %j: %s', async (heldPermissions, expected) => {
+  await phone({ heldPermissions });
   const { props, named } = recorder();
-  render(
-    <device.WebView
-      source={{ uri: `${backend.webAppBaseAddress}/camera` }}
-      mediaCapturePermissionGrantType={grant}
-      {...props}
-    />,
-  );
+  render(<device.WebView source={{ uri: `${app}/camera` }} {...props} />);
   await waitFor(() => expect(named('load')).toHaveLength(1));
   const page = (await device.currentView()).livePage;
   await page.click('#ask-camera');
@@ -181,11 +281,37 @@ test.each<['deny' | 'grant', string]>([
   expect(await page.textContent('#camera-result')).toBe(expected);
 });
 
-test('a main-frame failure is an error without a load; names outside the test domain do not resolve', async () => {
-  const { props, named } = recorder();
+test('a main-frame failure is a finish event, then the error; other names do not resolve', async () => {
+  await phone();
+  const { props, events } = recorder();
   render(<device.WebView source={{ uri: 'https://example.org/' }} {...props} />);
-  await waitFor(() => expect(named('error')).toHaveLength(1));
-  expect(named('error')[0]).toMatchObject({ url: 'https://example.org/', code: -2 });
-  await (await device.currentView()).settled();
-  expect(named('load')).toEqual([]);
+  await waitFor(() => expect(events.some((e) => e.name === 'error')).toBe(true));
+  expect(events.map((e) => e.name)).toEqual(['load', 'error']);
+  expect(events[1]).toMatchObject({ url: 'https://example.org/', code: -2, loading: false });
+});
+
+test('new windows are refused and reported; nothing reaches the desktop', async () => {
+  await phone();
+  const { props, named } = recorder();
+  render(
+    <device.WebView
+      source={{ uri: `${app}/links` }}
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={() => false}
+      {...props}
+    />,
+  );
+  await waitFor(() => expect(named('load')).toHaveLength(1));
+  const page = (await device.currentView()).livePage;
+  await page.click('#blank-external');
+  await page.click('#open-window');
+  await page.click('#market');
+  await waitFor(() => expect(named('openWindow')).toHaveLength(2));
+  expect(named('openWindow').map((e) => e.targetUrl)).toEqual([
+    'https://example.org/blank',
+    `${app}/agenda/7`,
+  ]);
+  expect(backend.webApp.requests().filter((r) => r.path === '/agenda/7')).toEqual([]);
+  const handedOut = ChromiumDevice.xdgOpenLog();
+  expect(existsSync(handedOut) ? readFileSync(handedOut, 'utf8') : '').toBe('');
 });

@@ -1,9 +1,26 @@
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
-import { View } from 'react-native';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, FileChooser, Page } from 'playwright-core';
+import type { ComponentType } from 'react';
 
-import type { WebViewComponent, WebViewHandle, WebViewProps } from '../../src/platform/webView';
+import type { WebViewComponent } from '../../src/platform/webView';
+import {
+  NativeWebViewHostContext,
+  newShouldOverrideLock,
+  removeShouldOverrideLock,
+  type NativeWebView,
+  type NativeWebViewHost,
+  type NativeWebViewProps,
+} from './androidWebViewSeam';
 import { ContextCookieStore } from './contextCookieStore';
+
+// Tests render react-native-webview's own WebView; only its native side is replaced.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const seam = jest.requireActual('./androidWebViewSeam');
+  return { __esModule: true, default: seam.RNCWebView, Commands: seam.viewCommands };
+});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./androidWebViewSeam').webViewModule,
+}));
 
 interface WorkerBrowser {
   acquireBrowser(): Promise<Browser>;
@@ -17,17 +34,67 @@ function workerBrowser(): WorkerBrowser {
   return shared ?? (require('./workerBrowser.js') as WorkerBrowser);
 }
 
-type Props = WebViewProps & { ref?: Ref<WebViewHandle> };
-type EventName =
-  | 'onLoadStart'
-  | 'onLoad'
-  | 'onLoadEnd'
-  | 'onLoadProgress'
-  | 'onError'
-  | 'onNavigationStateChange'
-  | 'onMessage'
-  | 'onOpenWindow'
-  | 'onRenderProcessGone';
+/** How long RNCWebViewClient waits for the app's answer before it lets a navigation go on. */
+export const shouldOverrideTimeoutMs = 250;
+
+/** What differs between phones, and what the system around the web view answers. */
+export interface AndroidSettings {
+  /** WebViewFeature.WEB_MESSAGE_LISTENER; without it the library's JavaScript-interface fallback. */
+  messageListener: boolean;
+  /** The app's patch of the library: the request's frame and gesture in the navigation event. */
+  patchedLibrary: boolean;
+  /** Build.VERSION.SDK_INT. */
+  sdkInt: number;
+  /** Permissions the app holds (granted), e.g. android.permission.CAMERA. */
+  heldPermissions: string[];
+  /** The manifest's WRITE_EXTERNAL_STORAGE: the highest API level it is declared for, or null. */
+  storagePermissionMaxSdk: number | null;
+  /** The user's answer when Android asks for the storage permission. */
+  storagePermissionAnswer: 'grant' | 'deny';
+  /** How long the JavaScript thread takes to see a native event (a busy thread answers late). */
+  jsThreadDelayMs: number;
+}
+
+export const defaultAndroidSettings: AndroidSettings = {
+  messageListener: true,
+  patchedLibrary: true,
+  sdkInt: 34,
+  heldPermissions: [],
+  storagePermissionMaxSdk: 28,
+  storagePermissionAnswer: 'grant',
+  jsThreadDelayMs: 0,
+};
+
+/** One request handed to Android's DownloadManager. */
+export interface DownloadRequest {
+  readonly url: string;
+  readonly fileName: string;
+  readonly title: string;
+  readonly description: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Environment.DIRECTORY_DOWNLOADS + "/" + file name. */
+  readonly destination: string;
+  readonly notification: 'VISIBLE_NOTIFY_COMPLETED';
+}
+
+/** A file a document provider gives to the chooser. */
+export interface PickedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array;
+}
+
+/** The ACTION_GET_CONTENT intent the library's chooser starts. */
+export interface ChooserIntent {
+  readonly mimeTypes: readonly string[];
+  readonly allowMultiple: boolean;
+  /** Extra intents offered beside the picker (a camera capture is one). */
+  readonly cameraIntents: readonly ('image' | 'video')[];
+  readonly capture: boolean;
+}
+
+/** The system's document picker behind the chooser: answers files, or null when cancelled. */
+export type DocumentPicker = (intent: ChooserIntent) => Promise<readonly PickedFile[] | null>;
 
 const defaultUserAgents = new WeakMap<Browser, Promise<string>>();
 
@@ -43,6 +110,7 @@ function defaultUserAgent(browser: Browser): Promise<string> {
   return pending;
 }
 
+/** The frame's origin as WebMessageListener's `sourceOrigin.toString()` gives it. */
 function originOf(address: string): string {
   try {
     return new URL(address).origin;
@@ -51,13 +119,53 @@ function originOf(address: string): string {
   }
 }
 
-/** Android's error codes for the failures the tests meet. */
+/** Android's WebViewClient error codes for the failures the tests meet. */
 function androidErrorCode(errorText: string): number {
   if (errorText.includes('NAME_NOT_RESOLVED')) return -2;
   if (errorText.includes('CONNECTION_REFUSED')) return -6;
   if (errorText.includes('TIMED_OUT')) return -8;
+  if (errorText.includes('UNKNOWN_URL_SCHEME')) return -10;
   return -1;
 }
+
+/** Schemes the web view loads itself; any other is only offered to the hook. */
+const webViewSchemes = /^(https?|about|javascript|blob|data):/i;
+
+/** RNCWebViewManagerImpl's file name rule over URLUtil.guessFileName. */
+function downloadFileName(url: string, contentDisposition: string, mimeType: string): string {
+  const quoted = /attachment;\s*filename\s*=\s*("?)([^"]*)\1\s*$/i.exec(contentDisposition);
+  let name = quoted?.[2] ?? '';
+  if (name !== '') name = name.slice(name.lastIndexOf('/') + 1);
+  if (name === '') {
+    try {
+      const path = decodeURIComponent(new URL(url).pathname);
+      name = path.slice(path.lastIndexOf('/') + 1);
+    } catch {
+      name = '';
+    }
+  }
+  if (name === '') name = 'downloadfile';
+  if (!name.includes('.')) {
+    const extension = mimeType.startsWith('text/')
+      ? mimeType === 'text/html'
+        ? '.html'
+        : '.txt'
+      : '.bin';
+    name += extension;
+  }
+  return name.replace(/[\\/%"]/g, '_');
+}
+
+/** Android's MimeTypeMap for the extensions the demo pages use. */
+const mimeTypesByExtension: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  csv: 'text/comma-separated-values',
+  mp4: 'video/mp4',
+};
 
 /**
  * Web view events arrive from the browser at any time, like a device's: the tests wait for their
@@ -69,11 +177,24 @@ export function allowUpdatesOutsideAct(): void {
   });
 }
 
-/** A phone: one browser context (its cookie store and cache) for every web view mounted on it. */
-export class ChromiumDevice {
+/**
+ * A phone: one browser context (its cookie store and cache) for every web view mounted on it,
+ * the system services around the web view (download manager, toasts, document picker), and
+ * `WebView`, react-native-webview's own component over this phone's native side.
+ */
+export class ChromiumDevice implements NativeWebViewHost {
   readonly cookieStore: ContextCookieStore;
   readonly views: ChromiumWebViewInstance[] = [];
   readonly WebView: WebViewComponent;
+  readonly android: AndroidSettings;
+  /** Texts shown as Android toasts, in order. */
+  readonly toasts: string[] = [];
+  /** Requests handed to the DownloadManager, in order. */
+  readonly downloads: DownloadRequest[] = [];
+  /** Intents the file chooser started, in order. */
+  readonly chooserIntents: ChooserIntent[] = [];
+  /** The document picker behind the chooser; by default the user cancels. */
+  documentPicker: DocumentPicker = () => Promise.resolve(null);
   private viewWaiters: (() => void)[] = [];
   private closed = false;
 
@@ -81,24 +202,33 @@ export class ChromiumDevice {
     readonly browser: Browser,
     readonly context: BrowserContext,
     readonly defaultUserAgent: string,
+    android: Partial<AndroidSettings>,
   ) {
+    this.android = { ...defaultAndroidSettings, ...android };
     this.cookieStore = new ContextCookieStore(context);
-    this.WebView = makeComponent(this);
+    this.WebView = deviceWebView(this);
   }
 
-  static async create(): Promise<ChromiumDevice> {
+  static async create(android: Partial<AndroidSettings> = {}): Promise<ChromiumDevice> {
     const browser = await workerBrowser().acquireBrowser();
     const context = await browser.newContext({
       ignoreHTTPSErrors: true,
       acceptDownloads: false,
       serviceWorkers: 'block',
     });
-    return new ChromiumDevice(browser, context, await defaultUserAgent(browser));
+    return new ChromiumDevice(browser, context, await defaultUserAgent(browser), android);
   }
 
   /** The file the xdg-open stand-in records into (anything Chromium handed to the desktop). */
   static xdgOpenLog(): string {
     return workerBrowser().xdgOpenLog();
+  }
+
+  createNativeView(tag: number, props: () => NativeWebViewProps): NativeWebView {
+    const view = new ChromiumWebViewInstance(this, tag, props);
+    this.views.push(view);
+    for (const wake of this.viewWaiters.splice(0)) wake();
+    return view;
   }
 
   /** The web view mounted most recently and still mounted, once its page exists. */
@@ -113,9 +243,8 @@ export class ChromiumDevice {
     }
   }
 
-  register(view: ChromiumWebViewInstance): void {
-    this.views.push(view);
-    for (const wake of this.viewWaiters.splice(0)) wake();
+  toast(text: string): void {
+    this.toasts.push(text);
   }
 
   async close(): Promise<void> {
@@ -127,58 +256,60 @@ export class ChromiumDevice {
   }
 }
 
-function makeComponent(device: ChromiumDevice): WebViewComponent {
-  function ChromiumWebView(props: Props) {
-    const propsRef = useRef(props);
-    propsRef.current = props;
-    const viewRef = useRef<ChromiumWebViewInstance | null>(null);
-    const uri = (props.source as { uri?: string } | undefined)?.uri ?? null;
-
-    useImperativeHandle(
-      props.ref,
-      () => ({
-        reload: () => viewRef.current?.reload(),
-        goBack: () => viewRef.current?.goBack(),
-        stopLoading: () => viewRef.current?.stopLoading(),
-        injectJavaScript: (script: string) => viewRef.current?.injectJavaScript(script),
-      }),
-      [],
+/** react-native-webview's WebView, whose native views this device creates. */
+function deviceWebView(device: ChromiumDevice): WebViewComponent {
+  // Loaded here, after the native side above has been put in place.
+  const Library = (require('react-native-webview') as { WebView: ComponentType<object> }).WebView;
+  function DeviceWebView(props: object) {
+    return (
+      <NativeWebViewHostContext.Provider value={device}>
+        <Library {...props} />
+      </NativeWebViewHostContext.Provider>
     );
-
-    useEffect(() => {
-      const view = new ChromiumWebViewInstance(device, () => propsRef.current);
-      viewRef.current = view;
-      device.register(view);
-      void view.start();
-      return () => {
-        viewRef.current = null;
-        void view.close();
-      };
-    }, []);
-
-    useEffect(() => {
-      if (uri !== null) viewRef.current?.load(uri);
-    }, [uri]);
-
-    return <View testID="chromium-web-view" style={props.style} />;
   }
-  return ChromiumWebView as WebViewComponent;
+  return DeviceWebView as unknown as WebViewComponent;
 }
 
-/** The harness's part of the page, run at document start in every frame. */
-function harnessScript(props: Props): string {
-  const userScript = props.injectedJavaScriptBeforeContentLoaded ?? '';
-  const mainFrameOnly = props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly !== false;
+/** The facts the page's `navigate` event gives about a navigation the page starts. */
+interface NavigateFacts {
+  readonly url: string;
+  readonly type: string;
+  readonly gesture: boolean;
+  readonly post: boolean;
+}
+
+/** The device's part of every page, run at document start in every frame. */
+function harnessScript(android: AndroidSettings, props: NativeWebViewProps): string {
+  const earlyScript =
+    typeof props.injectedJavaScriptBeforeContentLoaded === 'string'
+      ? props.injectedJavaScriptBeforeContentLoaded
+      : '';
+  const messaging = props.messagingEnabled === true;
   const openAutomatically = props.javaScriptCanOpenWindowsAutomatically === true;
   return `(() => {
-  Object.defineProperty(window, 'ReactNativeWebView', {
-    value: Object.freeze({ postMessage: (data) => { window.__qvHarnessPost(String(data)); } }),
-  });
+  const post = window.__qvBridgePost;
+  const navigating = window.__qvNavigating;
+  const openWindow = window.__qvOpenWindow;
+  const offerScheme = window.__qvOfferScheme;
+  if (${messaging}) {
+    // WebMessageListener's object takes only text; the JavaScript interface turns anything into text.
+    const listener = ${android.messageListener};
+    Object.defineProperty(window, 'ReactNativeWebView', {
+      configurable: true,
+      writable: true,
+      value: {
+        postMessage: function (data) {
+          if (listener && typeof data !== 'string') throw new TypeError('postMessage: the message must be a string');
+          post(String(data));
+        },
+      },
+    });
+  }
   window.open = function (url) {
     const gesture = navigator.userActivation && navigator.userActivation.isActive;
     if (!${openAutomatically} && !gesture) return null;
     const text = url === undefined || url === null || String(url) === '' ? 'about:blank' : String(url);
-    window.__qvHarnessOpenWindow(new URL(text, document.baseURI).href);
+    openWindow(new URL(text, document.baseURI).href);
     return null;
   };
   window.addEventListener('click', (event) => {
@@ -188,37 +319,74 @@ function harnessScript(props: Props): string {
     const target = (anchor.getAttribute('target') || '').toLowerCase();
     if (target === '' || target === '_self' || target === '_top' || target === '_parent') return;
     event.preventDefault();
-    window.__qvHarnessOpenWindow(anchor.href);
+    openWindow(anchor.href);
   });
   if (window.navigation) {
     window.navigation.addEventListener('navigate', (event) => {
       const url = event.destination.url;
-      if (/^(https?|about|javascript):/i.test(url) || !event.cancelable) return;
+      const gesture = !!(event.userInitiated || (navigator.userActivation && navigator.userActivation.isActive));
+      const isMain = window.top === window;
+      if (${webViewSchemes.toString()}.test(url) || !event.cancelable) {
+        navigating({ url: url.split('#')[0], type: event.navigationType, gesture: gesture, post: !!event.formData });
+        return;
+      }
+      // Another app's scheme: the web view cannot load it; it only asks the hook.
       event.preventDefault();
-      window.__qvHarnessNavigate(url);
+      offerScheme({ url: url, gesture: gesture, isMain: isMain });
     });
   }
-  if (${mainFrameOnly} && window.top !== window) return;
-  try {
-${userScript}
-  } catch (error) {
-    console.error('injected script failed', error);
-  }
+  if (window.top !== window) return;
+  // The library runs the early script from onPageStarted through evaluateJavascript: it can come
+  // after the page's first scripts. Here it always does (the less favourable case).
+  document.addEventListener('DOMContentLoaded', () => {
+    try {
+      (function () {
+${earlyScript}
+      })();
+    } catch (error) {
+      console.error('injected script failed', error);
+    }
+  }, { once: true, capture: true });
 })();`;
 }
 
-/** One mounted web view: a Chromium page driven through CDP. */
-export class ChromiumWebViewInstance {
+type Event = {
+  nativeEvent: object;
+  persist(): void;
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+  stopPropagation(): void;
+  isPropagationStopped(): boolean;
+};
+
+interface BatchedBridge {
+  callFunctionReturnFlushedQueue(module: string, method: string, args: unknown[]): unknown;
+}
+
+/** One native web view (RNCWebView and its clients over an Android WebView), on a Chromium page. */
+export class ChromiumWebViewInstance implements NativeWebView {
   page: Page | null = null;
   private cdp: CDPSession | null = null;
   private mainFrameId = '';
   private closing = false;
   private started: Promise<void> | null = null;
-  private pendingUri: string | null = null;
+  private pendingSource: string | null = null;
+  /** App-started navigations (source, loadUrl, reload, history) whose requests are not offered. */
   private ownNavigations = 0;
+  /** Network ids of navigations that are not offered, so neither are their redirects. */
+  private readonly unoffered = new Set<string>();
+  private readonly pendingFacts: NavigateFacts[] = [];
   private historyBase: number | null = null;
+  private historyIndex = 0;
+  private historyLength = 0;
   private showingErrorPage = false;
-  private canGoBackNow = false;
+  private lastLoadFailed = false;
+  /** WebView.getProgress(), 0 to 100. */
+  private progress = 100;
+  private finishedDocument = true;
+  private title = '';
+  private userAgentName: string | null = null;
+  private userAgentOverride: string | null = null;
   /** The last history update handed to the app, for tests that wait on it. */
   lastNavigationState: object | null = null;
   private events: Promise<void> = Promise.resolve();
@@ -227,12 +395,24 @@ export class ChromiumWebViewInstance {
   readonly ready: Promise<void>;
   /** Addresses of windows the page asked for. */
   readonly windowRequests: string[] = [];
+  /** Main-frame failures reported since the last page arrived. */
+  private readonly reportedFailures = new Set<string>();
+  private currentUrl = '';
+  /** The main frame's committed documents, in order. */
+  readonly commits: string[] = [];
+  /** Every navigation offered to the hook, once it was decided (allowed: it went on). */
+  readonly offers: { url: string; isMain: boolean; allowed: boolean }[] = [];
+  private readonly bridge: BatchedBridge;
 
   constructor(
     private readonly device: ChromiumDevice,
-    private readonly props: () => Props,
+    private readonly tag: number,
+    private readonly props: () => NativeWebViewProps,
   ) {
     this.ready = new Promise((resolve) => (this.resolveReady = resolve));
+    this.bridge = (
+      require('react-native/Libraries/BatchedBridge/BatchedBridge') as { default: BatchedBridge }
+    ).default;
   }
 
   get isClosed(): boolean {
@@ -245,7 +425,58 @@ export class ChromiumWebViewInstance {
     return this.page;
   }
 
-  start(): Promise<void> {
+  // The native view's props and commands.
+
+  applyProps(changed: NativeWebViewProps): void {
+    if (this.started === null) {
+      void this.start();
+    }
+    if ('applicationNameForUserAgent' in changed || 'userAgent' in changed) {
+      const props = this.props();
+      this.userAgentName =
+        typeof props.applicationNameForUserAgent === 'string'
+          ? props.applicationNameForUserAgent
+          : null;
+      this.userAgentOverride = typeof props.userAgent === 'string' ? props.userAgent : null;
+      void this.applyUserAgent();
+    }
+    if ('newSource' in changed) {
+      const source = changed.newSource as { uri?: unknown } | undefined;
+      if (typeof source?.uri === 'string') this.loadSource(source.uri);
+    }
+  }
+
+  command(name: string, args: readonly unknown[]): void {
+    switch (name) {
+      case 'goBack':
+        return this.goInHistory(-1);
+      case 'goForward':
+        return this.goInHistory(1);
+      case 'reload':
+        return this.reload();
+      case 'stopLoading':
+        return this.stopLoading();
+      case 'injectJavaScript':
+        if (typeof args[0] === 'string') this.injectJavaScript(args[0]);
+        return;
+      case 'postMessage':
+        this.injectJavaScript(
+          `document.dispatchEvent(new MessageEvent('message', ${JSON.stringify({ data: String(args[0]) })}));`,
+        );
+        return;
+      case 'loadUrl':
+        if (typeof args[0] === 'string') this.navigate(args[0]);
+        return;
+      case 'clearHistory':
+        this.historyBase = this.historyIndex;
+        return;
+      default:
+        // requestFocus, clearFormData, clearCache: nothing the tests can see.
+        return;
+    }
+  }
+
+  private start(): Promise<void> {
     this.started ??= this.setUp().catch((error: unknown) => {
       if (!this.closing) throw error;
     });
@@ -264,30 +495,39 @@ export class ChromiumWebViewInstance {
     this.cdp = cdp;
     const tree = await cdp.send('Page.getFrameTree');
     this.mainFrameId = tree.frameTree.frame.id;
+    await this.applyUserAgent();
+    await this.applyPermissions(cdp);
 
-    const userAgent =
-      props.userAgent ??
-      (props.applicationNameForUserAgent
-        ? `${this.device.defaultUserAgent} ${props.applicationNameForUserAgent}`
-        : this.device.defaultUserAgent);
-    await cdp.send('Emulation.setUserAgentOverride', { userAgent });
-    await this.applyPermissions(props, cdp);
-
-    await page.exposeBinding('__qvHarnessPost', (source, data: string) =>
-      this.enqueue(() =>
-        this.emit('onMessage', { ...this.base(), url: originOf(source.frame.url()), data }),
-      ),
-    );
-    await page.exposeBinding('__qvHarnessNavigate', (source, url: string) =>
-      this.enqueue(async () => {
-        const allowed = this.offer(url, source.frame === page.mainFrame());
-        if (allowed) console.warn(`web view double: cannot follow ${url}`);
+    await page.exposeBinding('__qvBridgePost', (source, data: string) =>
+      this.enqueue(() => {
+        if (this.props().messagingEnabled !== true) return;
+        // With the listener, the sender frame's origin; the fallback reports the top-level page.
+        const sender = this.device.android.messageListener
+          ? originOf(source.frame.url())
+          : page.url();
+        this.sendToJs('onMessage', { ...this.webViewEvent(sender), data });
       }),
     );
-    await page.exposeBinding('__qvHarnessOpenWindow', (_source, url: string) =>
+    await page.exposeBinding('__qvNavigating', (source, facts: NavigateFacts) => {
+      if (source.frame === page.mainFrame() || source.frame.parentFrame() !== null) {
+        this.pendingFacts.push(facts);
+        if (this.pendingFacts.length > 50) this.pendingFacts.shift();
+      }
+    });
+    await page.exposeBinding(
+      '__qvOfferScheme',
+      (_source, offered: { url: string; gesture: boolean; isMain: boolean }) =>
+        this.enqueue(async () => {
+          const allowed = await this.offer(offered.url, offered.isMain, offered.gesture, false);
+          // Loading it is left to the web view, which knows no such scheme.
+          if (allowed && offered.isMain)
+            this.failMainFrame(offered.url, 'net::ERR_UNKNOWN_URL_SCHEME');
+        }),
+    );
+    await page.exposeBinding('__qvOpenWindow', (_source, url: string) =>
       this.enqueue(() => this.openWindow(url)),
     );
-    await page.addInitScript(harnessScript(props));
+    await page.addInitScript(harnessScript(this.device.android, props));
     page.on('popup', (popup) => {
       const url = popup.url();
       void popup.close().catch(() => {});
@@ -297,19 +537,15 @@ export class ChromiumWebViewInstance {
       const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
       if (errorText === 'net::ERR_ABORTED') return;
-      void this.enqueue(async () => {
-        const event = {
-          ...this.base(),
-          url: request.url(),
-          code: androidErrorCode(errorText),
-          description: errorText,
-        };
-        this.emit('onError', event);
-        this.emit('onLoadEnd', event);
-      });
+      void this.enqueue(() => this.failMainFrameOnce(request.url(), errorText));
     });
     page.on('crash', () => {
-      void this.enqueue(() => this.emit('onRenderProcessGone', { didCrash: true }));
+      void this.enqueue(() =>
+        this.emit('onRenderProcessGone', { ...this.webViewEvent(this.url()), didCrash: true }),
+      );
+    });
+    page.on('filechooser', (chooser) => {
+      void this.enqueue(() => this.showFileChooser(chooser));
     });
 
     await cdp.send('Page.enable');
@@ -317,59 +553,63 @@ export class ChromiumWebViewInstance {
       if (event.frame.parentId !== undefined) return;
       this.ownNavigations = 0;
       const url = event.frame.url + (event.frame.urlFragment ?? '');
+      const unreachable = (event.frame as { unreachableUrl?: string }).unreachableUrl;
+      // An error page: some failures (a revoked blob address, say) never reach requestfailed.
+      if (unreachable !== undefined && unreachable !== '') {
+        void this.enqueue(() => this.failMainFrameOnce(unreachable, 'net::ERR_FAILED'));
+      }
       void this.enqueue(() => this.committed(url));
     });
     cdp.on('Page.navigatedWithinDocument', (event) => {
       if (event.frameId !== this.mainFrameId) return;
-      this.ownNavigations = 0;
-      void this.enqueue(async () => {
-        await this.refreshHistory();
-        this.emit('onNavigationStateChange', { ...this.base(), url: event.url, loading: false });
-      });
+      void this.enqueue(() => this.sameDocument(event.url));
     });
     cdp.on('Page.domContentEventFired', () => {
-      void this.enqueue(async () => {
-        if (!this.showingErrorPage) this.emit('onLoadProgress', { ...this.base(), progress: 0.7 });
-      });
+      void this.enqueue(() => this.progressed(70));
     });
     cdp.on('Page.loadEventFired', () => {
       void this.enqueue(() => this.loaded());
     });
     await cdp.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      patterns: [
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+      ],
     });
     cdp.on('Fetch.requestPaused', (event) => {
-      void this.enqueue(async () => {
-        const forMainFrame = event.frameId === this.mainFrameId;
-        let allowed = true;
-        if (forMainFrame && this.ownNavigations > 0 && event.redirectedRequestId === undefined) {
-          this.ownNavigations -= 1;
-        } else {
-          allowed = this.offer(event.request.url, forMainFrame);
-        }
-        const answer = allowed
-          ? cdp.send('Fetch.continueRequest', { requestId: event.requestId })
-          : cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
-        await answer.catch(() => {});
-      });
+      void this.enqueue(() => this.requestPaused(cdp, event));
     });
 
     this.resolveReady();
-    if (this.pendingUri !== null) this.load(this.pendingUri);
+    if (this.pendingSource !== null) this.loadSource(this.pendingSource);
   }
 
-  private async applyPermissions(props: Props, cdp: CDPSession): Promise<void> {
-    const grant = props.mediaCapturePermissionGrantType;
-    if (grant === 'grant') {
-      await this.device.context.grantPermissions(['camera', 'microphone']);
-      return;
-    }
-    if (grant !== 'deny') return;
+  private async applyUserAgent(): Promise<void> {
+    const cdp = this.cdp;
+    if (cdp === null) return;
+    const userAgent =
+      this.userAgentOverride ??
+      (this.userAgentName !== null
+        ? `${this.device.defaultUserAgent} ${this.userAgentName}`
+        : this.device.defaultUserAgent);
+    await cdp.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => {});
+  }
+
+  /**
+   * RNCWebChromeClient grants a page's camera or microphone request only when the app holds the
+   * Android permission; otherwise it asks Android, which refuses a permission the manifest lacks.
+   */
+  private async applyPermissions(cdp: CDPSession): Promise<void> {
+    const held = this.device.android.heldPermissions;
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    for (const name of ['camera', 'microphone']) {
+    const resources: [string, string][] = [
+      ['camera', 'android.permission.CAMERA'],
+      ['microphone', 'android.permission.RECORD_AUDIO'],
+    ];
+    for (const [name, permission] of resources) {
       await cdp.send('Browser.setPermission', {
         permission: { name },
-        setting: 'denied',
+        setting: held.includes(permission) ? 'granted' : 'denied',
         ...(targetInfo.browserContextId === undefined
           ? {}
           : { browserContextId: targetInfo.browserContextId }),
@@ -389,24 +629,32 @@ export class ChromiumWebViewInstance {
     return this.events;
   }
 
-  private base() {
-    const url = this.page?.url() ?? 'about:blank';
+  private url(): string {
+    return this.page?.url() ?? 'about:blank';
+  }
+
+  /** RNCWebViewClient.createWebViewEvent: these fields and no others. */
+  private webViewEvent(url: string) {
     return {
+      target: this.tag,
       url,
-      title: '',
-      loading: false,
-      canGoBack: this.canGoBackNow,
-      canGoForward: false,
-      lockIdentifier: 0,
-      navigationType: 'other' as const,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: this.title,
+      canGoBack: this.canGoBack(),
+      canGoForward: this.historyIndex < this.historyLength - 1,
     };
   }
 
-  private emit(name: EventName, nativeEvent: object): void {
-    const handler = this.props()[name] as ((event: unknown) => void) | undefined;
-    if (handler === undefined || this.closing) return;
+  private canGoBack(): boolean {
+    return this.historyBase !== null && this.historyIndex > this.historyBase;
+  }
+
+  /** A view event, as the event dispatcher delivers it to the view's prop. */
+  private emit(name: string, nativeEvent: object): void {
+    const handler = this.props()[name];
+    if (typeof handler !== 'function' || this.closing) return;
     let prevented = false;
-    const event = {
+    const event: Event = {
       nativeEvent,
       persist() {},
       preventDefault() {
@@ -414,107 +662,424 @@ export class ChromiumWebViewInstance {
       },
       isDefaultPrevented: () => prevented,
       stopPropagation() {},
+      isPropagationStopped: () => false,
     };
-    // react-native-webview hands this one callback the bare native event.
-    const argument = name === 'onNavigationStateChange' ? nativeEvent : event;
-    if (name === 'onNavigationStateChange') this.lastNavigationState = nativeEvent;
-    handler(argument);
+    if (name === 'onLoadingStart' || name === 'onLoadingFinish')
+      this.lastNavigationState = nativeEvent;
+    (handler as (event: Event) => void)(event);
   }
 
-  /** Offers a navigation to the hook; answers whether it may go on. */
-  private offer(url: string, forMainFrame: boolean): boolean {
-    const hook = this.props().onShouldStartLoadWithRequest;
-    if (hook === undefined) return true;
-    const event = {
-      ...this.base(),
-      url,
-      loading: true,
-      isTopFrame: forMainFrame,
-      // The app's build of the web view reports the request's gesture; this double cannot see it.
-      hasGesture: true,
-      mainDocumentURL: this.page?.url(),
+  /** A call of the library's RNCWebViewMessagingModule (the direct path of messages and the hook). */
+  private sendToJs(
+    method: 'onMessage' | 'onShouldStartLoadWithRequest',
+    nativeEvent: object,
+  ): void {
+    const messagingModuleName = this.props().messagingModuleName;
+    const deliver = () => {
+      if (this.closing) return;
+      this.bridge.callFunctionReturnFlushedQueue('RNCWebViewMessagingModule', method, [
+        { nativeEvent, messagingModuleName },
+      ]);
     };
-    return hook(event);
+    const delay = this.device.android.jsThreadDelayMs;
+    if (delay > 0) setTimeout(deliver, delay);
+    else setImmediate(deliver);
+  }
+
+  /**
+   * shouldOverrideUrlLoading: the event goes to the app, and the web view waits up to 250 ms for
+   * the answer; without one in time the navigation goes on. Answers whether it may go on.
+   */
+  private offer(
+    url: string,
+    isMain: boolean,
+    gesture: boolean,
+    redirect: boolean,
+  ): Promise<boolean> {
+    const facts = this.device.android.patchedLibrary
+      ? { isTopFrame: isMain, hasGesture: gesture, isRedirect: redirect }
+      : {};
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      const lock = newShouldOverrideLock((shouldStart) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        removeShouldOverrideLock(lock);
+        resolve(shouldStart);
+      });
+      const timer = setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        removeShouldOverrideLock(lock);
+        resolve(true);
+      }, shouldOverrideTimeoutMs);
+      this.sendToJs('onShouldStartLoadWithRequest', {
+        ...this.webViewEvent(url),
+        ...facts,
+        lockIdentifier: lock,
+      });
+    }).then((allowed) => {
+      this.offers.push({ url, isMain, allowed });
+      return allowed;
+    });
+  }
+
+  private takeFacts(url: string): NavigateFacts | undefined {
+    const index = this.pendingFacts.findIndex((facts) => facts.url === url);
+    return index < 0 ? undefined : this.pendingFacts.splice(index, 1)[0];
+  }
+
+  private async requestPaused(
+    cdp: CDPSession,
+    event: {
+      requestId: string;
+      networkId?: string;
+      frameId: string;
+      request: { url: string; method: string };
+      redirectedRequestId?: string;
+      responseStatusCode?: number;
+      responseErrorReason?: string;
+      responseHeaders?: { name: string; value: string }[];
+    },
+  ): Promise<void> {
+    const isMain = event.frameId === this.mainFrameId;
+    const networkId = event.networkId ?? event.requestId;
+    const proceed = () => cdp.send('Fetch.continueRequest', { requestId: event.requestId });
+    const cancel = () =>
+      cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
+    if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
+      await this.responsePaused(event, isMain, networkId, proceed, cancel).catch(() => {});
+      return;
+    }
+    const redirect = event.redirectedRequestId !== undefined;
+    let offered = true;
+    let gesture = false;
+    if (redirect) {
+      // A redirect hop is offered only when its navigation was.
+      offered = !this.unoffered.has(networkId);
+    } else if (isMain && this.ownNavigations > 0) {
+      this.ownNavigations -= 1;
+      offered = false;
+    } else {
+      const facts = this.takeFacts(event.request.url);
+      gesture = facts?.gesture ?? false;
+      // Android's hook is not asked for form posts, reloads or moves in the history.
+      if (event.request.method !== 'GET' || facts?.post === true) offered = false;
+      if (facts?.type === 'traverse' || facts?.type === 'reload') offered = false;
+    }
+    if (!offered) {
+      this.unoffered.add(networkId);
+      await proceed().catch(() => {});
+      return;
+    }
+    const allowed = await this.offer(event.request.url, isMain, gesture, redirect);
+    await (allowed ? proceed() : cancel()).catch(() => {});
+  }
+
+  private async responsePaused(
+    event: {
+      request: { url: string };
+      responseStatusCode?: number;
+      responseHeaders?: { name: string; value: string }[];
+    },
+    isMain: boolean,
+    networkId: string,
+    proceed: () => Promise<unknown>,
+    cancel: () => Promise<unknown>,
+  ): Promise<void> {
+    const header = (name: string) =>
+      event.responseHeaders?.find((h) => h.name.toLowerCase() === name)?.value ?? '';
+    const status = event.responseStatusCode ?? 0;
+    const location = header('location');
+    if (status >= 300 && status < 400 && location !== '') {
+      const target = new URL(location, event.request.url).href;
+      if (!webViewSchemes.test(target)) {
+        // A redirect to another app's scheme: only the hook hears of it.
+        await cancel();
+        const allowed = this.unoffered.has(networkId)
+          ? true
+          : await this.offer(target, isMain, false, true);
+        if (allowed && isMain) this.failMainFrame(target, 'net::ERR_UNKNOWN_URL_SCHEME');
+        return;
+      }
+      await proceed();
+      return;
+    }
+    const disposition = header('content-disposition');
+    if (/^\s*attachment/i.test(disposition)) {
+      // Not a page: the web view hands it to the library's DownloadListener.
+      await cancel();
+      this.downloadListener(event.request.url, disposition, header('content-type'));
+      return;
+    }
+    await proceed();
+  }
+
+  /** RNCWebViewManagerImpl's DownloadListener and RNCWebViewModuleImpl's download steps. */
+  private downloadListener(url: string, contentDisposition: string, contentType: string): void {
+    const props = this.props();
+    const mimeType = contentType.split(';')[0]?.trim() ?? '';
+    const fileName = downloadFileName(url, contentDisposition, mimeType);
+    const downloadingMessage =
+      typeof props.downloadingMessage === 'string' ? props.downloadingMessage : 'Downloading';
+    const lackPermissionMessage =
+      typeof props.lackPermissionToDownloadMessage === 'string'
+        ? props.lackPermissionToDownloadMessage
+        : 'Cannot download files as permission was denied. Please provide permission to write to storage, in order to download files.';
+    const description = this.device.android.patchedLibrary
+      ? `${downloadingMessage} ${fileName}`
+      : `Downloading ${fileName}`;
+    void (async () => {
+      const parsed = new URL(url);
+      const cookies = await this.device.context.cookies(`${parsed.protocol}//${parsed.host}`);
+      const userAgent = await this.page?.evaluate(() => navigator.userAgent).catch(() => '');
+      const request: DownloadRequest = {
+        url,
+        fileName,
+        title: fileName,
+        description,
+        headers: {
+          Cookie: cookies
+            .filter((c) => c.path === '/')
+            .map((c) => `${c.name}=${c.value}`)
+            .join('; '),
+          'User-Agent': userAgent ?? '',
+        },
+        destination: `Download/${fileName}`,
+        notification: 'VISIBLE_NOTIFY_COMPLETED',
+      };
+      const { sdkInt, storagePermissionMaxSdk, storagePermissionAnswer } = this.device.android;
+      // grantFileDownloaderPermissions: only Android 9 and older need WRITE_EXTERNAL_STORAGE.
+      if (sdkInt > 28) return this.enqueueDownload(request, downloadingMessage);
+      const declared = storagePermissionMaxSdk !== null && sdkInt <= storagePermissionMaxSdk;
+      // Android refuses at once a permission the manifest does not declare; otherwise it asks.
+      if (declared && storagePermissionAnswer === 'grant') {
+        return this.enqueueDownload(request, downloadingMessage);
+      }
+      this.device.toast(lackPermissionMessage);
+    })();
+  }
+
+  private enqueueDownload(request: DownloadRequest, downloadingMessage: string): void {
+    if (!/^https?:/i.test(request.url)) return;
+    this.device.downloads.push(request);
+    this.device.toast(downloadingMessage);
+  }
+
+  /** RNCWebChromeClient.onShowFileChooser and RNCWebViewModuleImpl.startPhotoPickerIntent. */
+  private async showFileChooser(chooser: FileChooser): Promise<void> {
+    const element = chooser.element();
+    const accept = (await element.getAttribute('accept')) ?? '';
+    const capture = (await element.getAttribute('capture')) !== null;
+    // FileChooserParams.getAcceptTypes: the attribute split at commas.
+    const acceptTypes = accept.split(',').map((type) => type.trim());
+    const noTypes = acceptTypes.every((type) => type === '');
+    const mimeTypes = noTypes
+      ? ['*/*']
+      : acceptTypes.map((type) =>
+          /^\.\w+$/.test(type) ? (mimeTypesByExtension[type.slice(1).toLowerCase()] ?? type) : type,
+        );
+    const held = this.device.android.heldPermissions.includes('android.permission.CAMERA');
+    // The library offers the camera beside the picker unless the app declares CAMERA without
+    // holding it; the app's patch never offers it.
+    const cameraIntents: ('image' | 'video')[] = [];
+    if (!this.device.android.patchedLibrary || held) {
+      if (mimeTypes.some((t) => t.includes('*/*') || t.includes('image')))
+        cameraIntents.push('image');
+      if (mimeTypes.some((t) => t.includes('*/*') || t.includes('video')))
+        cameraIntents.push('video');
+    }
+    const intent: ChooserIntent = {
+      mimeTypes,
+      allowMultiple: chooser.isMultiple(),
+      cameraIntents,
+      capture: capture && cameraIntents.length > 0,
+    };
+    this.device.chooserIntents.push(intent);
+    const picked = await this.device.documentPicker(intent);
+    const files = picked === null ? [] : chooser.isMultiple() ? picked : picked.slice(0, 1);
+    await chooser
+      .setFiles(
+        files.map((file) => ({
+          name: file.name,
+          mimeType: file.mimeType,
+          buffer: Buffer.from(file.bytes),
+        })),
+      )
+      .catch(() => {});
   }
 
   private openWindow(url: string): void {
     this.windowRequests.push(url);
-    this.emit('onOpenWindow', { targetUrl: url });
+    // Without the app's onOpenWindow the new web view would load the address unseen.
+    if (this.props().hasOnOpenWindowEvent === true) this.emit('onOpenWindow', { targetUrl: url });
   }
 
-  private async refreshHistory(): Promise<void> {
-    if (this.cdp === null) return;
-    try {
-      const history = await this.cdp.send('Page.getNavigationHistory');
-      // A fresh page starts with an about:blank entry that an Android web view does not have:
-      // the first committed page is the start of the history.
-      this.historyBase ??= history.currentIndex;
-      this.canGoBackNow = history.currentIndex > this.historyBase;
-    } catch {
-      // The page is between renderers or closing; keep the last answer.
+  /**
+   * Reads the history. The renderer reports a commit before the browser has entered it in the
+   * history, so when the current entry is not yet `committedUrl` the history is read again.
+   */
+  private async refreshHistory(committedUrl?: string): Promise<void> {
+    const history = await this.readHistory(committedUrl);
+    if (history === null) return;
+    // A fresh page starts with an about:blank entry that an Android web view does not have:
+    // the first committed page is the start of the history.
+    this.historyBase ??= history.currentIndex;
+    this.historyIndex = history.currentIndex;
+    this.historyLength = history.entries.length;
+  }
+
+  private async readHistory(
+    committedUrl?: string,
+  ): Promise<{ currentIndex: number; entries: { id: number; url: string }[] } | null> {
+    if (this.cdp === null) return null;
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        const history = await this.cdp.send('Page.getNavigationHistory');
+        const current = history.entries[history.currentIndex];
+        if (committedUrl === undefined || current?.url === committedUrl || attempt >= 49) {
+          return history;
+        }
+      } catch {
+        // The page is between renderers or closing; keep the last answer.
+        return null;
+      }
     }
   }
 
+  /** doUpdateVisitedHistory: the library's onLoadingStart, after the new document committed. */
   private async committed(url: string): Promise<void> {
     this.showingErrorPage = url.startsWith('chrome-error:');
     if (this.showingErrorPage) return;
-    await this.refreshHistory();
-    const event = { ...this.base(), url, loading: true };
-    this.emit('onLoadStart', event);
-    this.emit('onNavigationStateChange', event);
-    this.emit('onLoadProgress', { ...event, progress: 0.1 });
+    this.lastLoadFailed = false;
+    this.reportedFailures.clear();
+    this.currentUrl = url;
+    this.progress = 10;
+    this.finishedDocument = false;
+    await this.refreshHistory(url);
+    this.commits.push(url);
+    this.emit('onLoadingStart', this.webViewEvent(url));
+    this.emitProgress();
   }
 
+  /** A change of address by script: also a history update, and Android ends it as a page. */
+  private async sameDocument(url: string): Promise<void> {
+    this.currentUrl = url;
+    await this.refreshHistory(url);
+    this.emit('onLoadingStart', this.webViewEvent(url));
+    if (this.progress === 100 && !this.lastLoadFailed) {
+      this.emit('onLoadingFinish', this.webViewEvent(url));
+    }
+  }
+
+  private progressed(value: number): void {
+    if (this.showingErrorPage || this.finishedDocument) return;
+    this.progress = Math.max(this.progress, value);
+    this.emitProgress();
+  }
+
+  private emitProgress(): void {
+    const url = this.url();
+    this.emit('onLoadingProgress', {
+      target: this.tag,
+      title: this.title,
+      url,
+      canGoBack: this.canGoBack(),
+      canGoForward: this.historyIndex < this.historyLength - 1,
+      progress: this.progress / 100,
+    });
+  }
+
+  /** onPageFinished, once per document, unless the load failed. */
   private async loaded(): Promise<void> {
-    if (this.showingErrorPage) return;
+    if (this.showingErrorPage || this.finishedDocument) return;
+    this.title = (await this.page?.title().catch(() => '')) ?? '';
     await this.refreshHistory();
-    const event = {
-      ...this.base(),
-      loading: false,
-      title: await this.page?.title().catch(() => ''),
-    };
-    this.emit('onLoadProgress', { ...event, progress: 1 });
-    this.emit('onLoad', event);
-    this.emit('onLoadEnd', event);
-    this.emit('onNavigationStateChange', event);
+    this.finishPage(this.url());
   }
 
-  /** Loads an address as the app's own request (not offered to the hook, as on Android). */
-  load(uri: string): void {
+  private finishPage(url: string): void {
+    this.finishedDocument = true;
+    this.progress = 100;
+    this.emitProgress();
+    if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.webViewEvent(url));
+  }
+
+  private failMainFrameOnce(url: string, errorText: string): void {
+    if (this.reportedFailures.has(url)) return;
+    this.reportedFailures.add(url);
+    this.failMainFrame(url, errorText);
+  }
+
+  /** onReceivedError: the library first sends a finish event, then the error. */
+  private failMainFrame(url: string, errorText: string): void {
+    this.lastLoadFailed = true;
+    this.finishedDocument = true;
+    this.progress = 100;
+    const event = this.webViewEvent(url);
+    this.emit('onLoadingFinish', event);
+    this.emit('onLoadingError', {
+      ...event,
+      code: androidErrorCode(errorText),
+      description: errorText,
+    });
+  }
+
+  private loadSource(uri: string): void {
     if (this.cdp === null) {
-      this.pendingUri = uri;
+      this.pendingSource = uri;
       return;
     }
-    this.pendingUri = null;
+    this.pendingSource = null;
+    // RNCWebViewManagerImpl.loadSource does nothing when the web view is at that address.
+    if (this.page?.url() === uri) return;
+    this.navigate(uri);
+  }
+
+  /** WebView.loadUrl: the app's own load, which the hook is not asked about. */
+  private navigate(uri: string): void {
+    if (this.cdp === null) {
+      this.pendingSource = uri;
+      return;
+    }
     this.ownNavigations += 1;
     // Not awaited in the event queue: the command answers only after the paused request goes on.
     void this.cdp.send('Page.navigate', { url: uri }).catch(() => {});
   }
 
-  reload(): void {
+  private reload(): void {
     const cdp = this.cdp;
     if (cdp === null) return;
     this.ownNavigations += 1;
     void cdp.send('Page.reload').catch(() => {});
   }
 
-  goBack(): void {
+  private goInHistory(step: -1 | 1): void {
     const cdp = this.cdp;
     if (cdp === null) return;
     void this.enqueue(async () => {
-      const history = await cdp.send('Page.getNavigationHistory');
-      const previous = history.entries[history.currentIndex - 1];
-      if (previous === undefined || history.currentIndex - 1 < (this.historyBase ?? 0)) return;
+      const history = await this.readHistory(this.currentUrl);
+      if (history === null) return;
+      const index = history.currentIndex + step;
+      const entry = history.entries[index];
+      if (entry === undefined || index < (this.historyBase ?? 0)) return;
       this.ownNavigations += 1;
-      void cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id }).catch(() => {});
+      void cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id }).catch(() => {});
     });
   }
 
-  stopLoading(): void {
-    void this.cdp?.send('Page.stopLoading').catch(() => {});
+  /** WebView.stopLoading: the page that was loading is finished where it stands. */
+  private stopLoading(): void {
+    const cdp = this.cdp;
+    if (cdp === null) return;
+    void cdp.send('Page.stopLoading').catch(() => {});
+    void this.enqueue(() => {
+      if (!this.finishedDocument && !this.showingErrorPage) this.finishPage(this.url());
+    });
   }
 
-  injectJavaScript(script: string): void {
+  private injectJavaScript(script: string): void {
     void this.page?.evaluate(script).catch(() => {});
   }
 

@@ -96,12 +96,11 @@ test('foreign addresses, public pages and other schemes leave the app; the page 
     'invitation',
     'redirect-away',
     'script-mailto',
-    'post-away-submit',
   ]) {
     await page.click(`#${id}`);
   }
   await waitFor(() =>
-    expect(platform.launcher.opened.length + platform.browserLauncher.opened.length).toBe(9),
+    expect(platform.launcher.opened.length + platform.browserLauncher.opened.length).toBe(8),
   );
   expect(platform.launcher.opened).toEqual([
     `${backend.otherOrigin}/frame/landing`,
@@ -110,7 +109,6 @@ test('foreign addresses, public pages and other schemes leave the app; the page 
     'tel:+34600111222',
     'https://example.org/landing',
     'mailto:script@example.org',
-    'https://example.org/form',
   ]);
   // The web app's own public pages go to the browser by name: never back into the app.
   expect(platform.browserLauncher.opened).toEqual([`${app}/signup`, `${app}/invitation/abc123`]);
@@ -121,8 +119,25 @@ test('foreign addresses, public pages and other schemes leave the app; the page 
   // An in-app page that only looks public stays in the web view.
   await page.click('#es-signup');
   await loadedPage('/es/signup');
-  expect(platform.launcher.opened).toHaveLength(7);
+  expect(platform.launcher.opened).toHaveLength(6);
   expect(platform.browserLauncher.opened).toHaveLength(2);
+});
+
+test('a form posted to another origin is never asked about: it is stopped when it arrives, opened once, and the page goes back', async () => {
+  const { platform, screen } = await renderWebShell(device, backend, {
+    initialAddress: `${app}/links`,
+  });
+  const { page } = await loadedPage('/links');
+  await waitFor(() => expect(screen.queryByTestId('web-loading-cover') === null).toBe(true));
+  await page.click('#post-other-submit');
+  await waitFor(() => expect(platform.launcher.opened).toEqual([`${backend.otherOrigin}/form`]));
+  // On a phone the post itself goes out: the web view does not ask before a post.
+  expect(backend.webApp.requests().filter((r) => r.method === 'POST')).toHaveLength(1);
+  await page.waitForURL(`${app}/links`);
+  const view = await device.currentView();
+  await view.settled();
+  expect(platform.launcher.opened).toHaveLength(1);
+  expect(screen.queryByText('SIN RESPUESTA') === null).toBe(true);
 });
 
 test('the same foreign address loads inside a frame of the page', async () => {

@@ -170,7 +170,7 @@ export function WebShellPage({
               onError={(event: WebViewErrorEvent) => {
                 // Our own failure panel covers the page; the library's error view is not wanted.
                 event.preventDefault();
-                controller.onError();
+                controller.onError(event.nativeEvent.url, event.nativeEvent.canGoBack);
               }}
               onLoadSubResourceError={() => controller.onSubResourceError()}
               onLoadProgress={(event: WebViewProgressEvent) =>

@@ -78,11 +78,26 @@ test('a failing dialog reports the failure and leaves no file', async () => {
   await expectNoLeftovers(platform, 1);
 });
 
-test.each(['save-no-attribute', 'save-revoked'])(
+test.each([
+  // The link opens the blob address, which is no page of the web app: the app takes the web
+  // view back to the export page.
+  ['save-no-attribute', true],
+  // The revoked address leads nowhere: the page stays.
+  ['save-revoked', false],
+])(
   '%s is left to the browser; only the next real download is saved',
-  async (button) => {
+  async (button, leavesThePage) => {
     const { platform, page } = await exportPage();
+    const view = await device.currentView();
+    const before = view.commits.length;
     await page.click(`#${button}`);
+    if (leavesThePage) {
+      await waitFor(() => {
+        expect(view.commits.length).toBeGreaterThan(before);
+        expect(view.commits.at(-1)).toBe(`${backend.webAppBaseAddress}/export`);
+      });
+    }
+    expect(platform.launcher.opened).toEqual([]);
     await page.click('#save-text');
     const call = await platform.saveDialog.nextCall();
     expect(call.fileName).toBe('informe.txt');

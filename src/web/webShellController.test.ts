@@ -103,6 +103,39 @@ test('retry loads the first address again as a new web view until a page has loa
   expect(controller.getState().source.key).toBe(1);
 });
 
+test('the finish the web view reports before a failed load does not count as a page', () => {
+  const { controller } = setUp();
+  controller.setWebController(new HandleTwin());
+  controller.onLoad(`${app}/inicio`);
+  controller.onError(`${app}/inicio`);
+  expect(controller.getState()).toMatchObject({ loadedOnce: false, loadFailed: true });
+  // So the retry makes the first request again, in a new web view.
+  controller.reloadPage();
+  expect(controller.getState()).toMatchObject({ loadFailed: false, source: { key: 1 } });
+  // A page that had loaded stays loaded when a later one fails.
+  controller.onLoadStart(`${app}/inicio`, false, true);
+  controller.onLoad(`${app}/inicio`);
+  controller.onLoadStart(`${app}/otra`, true, true);
+  controller.onLoad(`${app}/otra`);
+  controller.onError(`${app}/otra`);
+  expect(controller.getState()).toMatchObject({ loadedOnce: true, loadFailed: true });
+});
+
+test('a failed load of an address the app would have stopped is handled as a stopped page', async () => {
+  const { controller, launcher } = setUp();
+  const handle = new HandleTwin();
+  controller.setWebController(handle);
+  controller.onLoadStart(`${app}/inicio`, false, true);
+  controller.onLoad(`${app}/inicio`);
+  // A form posted to a host that does not answer: the web view never asked about it.
+  controller.onLoad('https://example.org/form');
+  controller.onError('https://example.org/form', true);
+  await settle();
+  expect(launcher.opened).toEqual(['https://example.org/form']);
+  expect(handle.calls).toEqual(['goBack']);
+  expect(controller.getState()).toMatchObject({ loadFailed: false, loadedOnce: true });
+});
+
 test('back goes through the history, and without a web view or history leaves the app', () => {
   const { controller, backAction } = setUp();
   controller.start();

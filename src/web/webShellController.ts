@@ -77,6 +77,8 @@ export class WebShellController {
   private rendererDead = false;
   /** The main-frame address the page last stopped, until another one starts. */
   private stoppedAddress: string | null = null;
+  /** The last finished load, until the next event: an error for it unmakes it. */
+  private lastFinish: { url: string; loadedOnceBefore: boolean } | null = null;
   private readonly now: () => number;
   private readonly onSigninRequired: (lastInAppAddress: string | null) => void;
   private readonly showMessage: (text: string) => void;
@@ -194,6 +196,7 @@ export class WebShellController {
     }
     // A new document replaces the page: its unfinished downloads cannot complete.
     if (loading) this.downloads.abandonTransfers();
+    this.lastFinish = null;
     if (!this.navigation.onMainFrameLoadStarted(url)) {
       this.stoppedAddress = null;
       return;
@@ -223,12 +226,28 @@ export class WebShellController {
   onLoad(url: string): void {
     // The web view also reports the end of a page that was stopped; it was never shown.
     if (url === this.stoppedAddress) return;
+    this.lastFinish = { url, loadedOnceBefore: this.state.loadedOnce };
     this.update({ loadedOnce: true, refreshing: false });
   }
 
-  /** A main-frame load failed. */
-  onError(): void {
-    this.update({ loadFailed: true, refreshing: false });
+  /** A main-frame load failed; `canGoBack` as the web view reports it with the error. */
+  onError(url?: string, canGoBack = false): void {
+    // The web view reports a failed load as finished just before its error: that was no page.
+    const finish = this.lastFinish;
+    this.lastFinish = null;
+    const loadedOnce =
+      finish !== null && finish.url === url ? finish.loadedOnceBefore : this.state.loadedOnce;
+    if (url !== undefined && url !== this.stoppedAddress && !this.navigation.mayShow(url)) {
+      // A load the app would have stopped (a form post elsewhere, say) failed before it arrived:
+      // handled as a stopped page, not as a failure of the web app.
+      this.update({ loadedOnce, refreshing: false });
+      if (this.navigation.onMainFrameLoadStarted(url)) {
+        this.stoppedAddress = url;
+        this.leaveStoppedPage(canGoBack);
+      }
+      return;
+    }
+    this.update({ loadFailed: true, refreshing: false, loadedOnce });
   }
 
   onSubResourceError(): void {

@@ -1,0 +1,145 @@
+/**
+ * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ */
+// Which navigations leave the app, on a phone whose web view library carries the request's frame
+// and gesture (the app's build) and on one whose library does not: what the user sees afterwards.
+import { configure, waitFor } from '@testing-library/react-native';
+
+import { startTestBackend, type TestBackend } from '../../e2e/harness/backend';
+import {
+  allowUpdatesOutsideAct,
+  ChromiumDevice,
+  type ChromiumWebViewInstance,
+} from '../../e2e/harness/chromiumWebView';
+import { renderWebShell } from '../../e2e/harness/webShellHarness';
+
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(30_000);
+allowUpdatesOutsideAct();
+
+let backend: TestBackend;
+let device: ChromiumDevice;
+let app: string;
+let other: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  app = backend.webAppBaseAddress;
+  other = backend.otherOrigin;
+});
+afterAll(async () => {
+  await backend.close();
+});
+afterEach(async () => {
+  await device.close();
+});
+
+const builds = [
+  ['patched', true],
+  ['unpatched', false],
+] as const;
+
+async function shown(initialAddress: string, patchedLibrary: boolean) {
+  device = await ChromiumDevice.create({ patchedLibrary });
+  backend.webApp.clearRequests();
+  const shell = await renderWebShell(device, backend, { initialAddress });
+  const view = await device.currentView();
+  return { ...shell, view, page: view.livePage };
+}
+
+/** Everything handed to another app: the ordinary launcher's and the browser's by name. */
+function launched(platform: {
+  launcher: { opened: string[] };
+  browserLauncher: { opened: string[] };
+}) {
+  return [...platform.launcher.opened, ...platform.browserLauncher.opened];
+}
+
+async function offered(view: ChromiumWebViewInstance, url: string): Promise<void> {
+  await waitFor(() => expect(view.offers.map((o) => o.url)).toContain(url));
+  await view.settled();
+}
+
+type FrameCase = [what: string, selector: string, landsOn: string | null, offeredUrl: string];
+
+describe.each(builds)('a frame of another origin, %s library', (_name, patchedLibrary) => {
+  test.each<FrameCase>([
+    ['navigating inside itself', '#frame-inside', '#frame-content', ''],
+    ['redirecting', '#frame-redirect', '#frame-content', ''],
+    ['posting a form', '#frame-post', '#received', ''],
+    ['going to market:', '#frame-market', null, 'market://details?id=evil.example'],
+  ])(
+    '%s: the frame does it, nothing opens, the page stays',
+    async (_what, selector, landsOn, url) => {
+      const { page, view, platform, screen } = await shown(`${app}/frame-table`, patchedLibrary);
+      const frame = page.frameLocator('#frame');
+      await frame.locator(selector).click();
+      if (landsOn !== null) await frame.locator(landsOn).waitFor();
+      else await offered(view, url);
+      await view.settled();
+      expect(launched(platform)).toEqual([]);
+      expect(page.url()).toBe(`${app}/frame-table`);
+      expect(screen.queryByText('SIN RESPUESTA') === null).toBe(true);
+    },
+  );
+});
+
+type MainCase = [what: string, selector: string, launched: (patched: boolean) => string[]];
+
+describe.each(builds)('the page itself, %s library', (_name, patchedLibrary) => {
+  test.each<MainCase>([
+    ['a link to another origin', '#other-host', () => [`${other}/frame/landing`]],
+    ['a redirect to another origin', '#redirect-other', () => [`${other}/frame/landing`]],
+    ['a form posted to another origin', '#post-other-submit', () => [`${other}/form`]],
+    [
+      'a tap on a market: link',
+      '#market',
+      // Without the frame, the web view might be telling of a frame: no other app opens.
+      (patched) => (patched ? ['market://details?id=app.quorvalinde.test'] : []),
+    ],
+  ])(
+    '%s: opened outside as it should be, and the page is shown again',
+    async (_what, selector, launched) => {
+      const { page, view, platform, screen } = await shown(`${app}/links`, patchedLibrary);
+      await waitFor(() => expect(screen.queryByTestId('web-loading-cover') === null).toBe(true));
+      await page.click(selector);
+      const expected = launched(patchedLibrary);
+      if (expected.length > 0) await waitFor(() => expect(launched(platform)).toEqual(expected));
+      else await offered(view, 'market://details?id=app.quorvalinde.test');
+      await page.waitForURL(`${app}/links`);
+      await view.settled();
+      expect(launched(platform)).toEqual(expected);
+      expect(screen.queryByText('SIN RESPUESTA') === null).toBe(true);
+      expect(screen.queryByTestId('web-loading-cover') === null).toBe(true);
+    },
+  );
+
+  test('a page sending itself to market: without a tap opens nothing', async () => {
+    const { page, view, platform } = await shown(`${app}/auto-market`, patchedLibrary);
+    await offered(view, 'market://details?id=evil.example');
+    expect(launched(platform)).toEqual([]);
+    expect(page.url()).toBe(`${app}/auto-market`);
+  });
+});
+
+describe.each(builds)(
+  'a first address that is not shown in the app, %s library',
+  (_name, patchedLibrary) => {
+    test.each<[string, (app: string, other: string) => string]>([
+      ['a public page', (a) => `${a}/signup`],
+      ['a notification route to an invitation', (a) => `${a}/invitation/abc`],
+      ['another origin', (_a, o) => `${o}/frame/landing`],
+    ])(
+      '%s is opened outside once; the cover stays and the retry is offered',
+      async (_what, address) => {
+        const initial = address(app, other);
+        const { view, platform, screen } = await shown(initial, patchedLibrary);
+        await screen.findByText('SIN RESPUESTA');
+        await view.settled();
+        expect(launched(platform)).toEqual([initial]);
+        // The page that was stopped never counted as shown: nothing of it is on screen.
+        expect(screen.queryByTestId('web-progress') === null).toBe(true);
+      },
+    );
+  },
+);
