@@ -128,6 +128,11 @@ function androidErrorCode(errorText: string): number {
   return -1;
 }
 
+/** A timer of the double never keeps the test process alive. */
+function unref(timer: unknown): void {
+  (timer as { unref?: () => void }).unref?.();
+}
+
 /** Schemes the web view loads itself; any other is only offered to the hook. */
 const webViewSchemes = /^(https?|about|javascript|blob|data):/i;
 
@@ -682,7 +687,7 @@ export class ChromiumWebViewInstance implements NativeWebView {
       ]);
     };
     const delay = this.device.android.jsThreadDelayMs;
-    if (delay > 0) setTimeout(deliver, delay);
+    if (delay > 0) unref(setTimeout(deliver, delay));
     else setImmediate(deliver);
   }
 
@@ -714,6 +719,7 @@ export class ChromiumWebViewInstance implements NativeWebView {
         removeShouldOverrideLock(lock);
         resolve(true);
       }, shouldOverrideTimeoutMs);
+      unref(timer);
       this.sendToJs('onShouldStartLoadWithRequest', {
         ...this.webViewEvent(url),
         ...facts,
