@@ -48,7 +48,7 @@ async function shown(initialAddress: string, patchedLibrary: boolean) {
 }
 
 /** Everything handed to another app: the ordinary launcher's and the browser's by name. */
-function launched(platform: {
+function handedOut(platform: {
   launcher: { opened: string[] };
   browserLauncher: { opened: string[] };
 }) {
@@ -77,7 +77,7 @@ describe.each(builds)('a frame of another origin, %s library', (_name, patchedLi
       if (landsOn !== null) await frame.locator(landsOn).waitFor();
       else await offered(view, url);
       await view.settled();
-      expect(launched(platform)).toEqual([]);
+      expect(handedOut(platform)).toEqual([]);
       expect(page.url()).toBe(`${app}/frame-table`);
       expect(screen.queryByText('SIN RESPUESTA') === null).toBe(true);
     },
@@ -104,11 +104,11 @@ describe.each(builds)('the page itself, %s library', (_name, patchedLibrary) => 
       await waitFor(() => expect(screen.queryByTestId('web-loading-cover') === null).toBe(true));
       await page.click(selector);
       const expected = launched(patchedLibrary);
-      if (expected.length > 0) await waitFor(() => expect(launched(platform)).toEqual(expected));
+      if (expected.length > 0) await waitFor(() => expect(handedOut(platform)).toEqual(expected));
       else await offered(view, 'market://details?id=app.quorvalinde.test');
       await page.waitForURL(`${app}/links`);
       await view.settled();
-      expect(launched(platform)).toEqual(expected);
+      expect(handedOut(platform)).toEqual(expected);
       expect(screen.queryByText('SIN RESPUESTA') === null).toBe(true);
       expect(screen.queryByTestId('web-loading-cover') === null).toBe(true);
     },
@@ -117,7 +117,7 @@ describe.each(builds)('the page itself, %s library', (_name, patchedLibrary) => 
   test('a page sending itself to market: without a tap opens nothing', async () => {
     const { page, view, platform } = await shown(`${app}/auto-market`, patchedLibrary);
     await offered(view, 'market://details?id=evil.example');
-    expect(launched(platform)).toEqual([]);
+    expect(handedOut(platform)).toEqual([]);
     expect(page.url()).toBe(`${app}/auto-market`);
   });
 });
@@ -136,7 +136,7 @@ describe.each(builds)(
         const { view, platform, screen } = await shown(initial, patchedLibrary);
         await screen.findByText('SIN RESPUESTA');
         await view.settled();
-        expect(launched(platform)).toEqual([initial]);
+        expect(handedOut(platform)).toEqual([initial]);
         // The page that was stopped never counted as shown: nothing of it is on screen.
         expect(screen.queryByTestId('web-progress') === null).toBe(true);
       },
