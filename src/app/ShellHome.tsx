@@ -21,6 +21,8 @@ export function ShellHome({ graph }: { graph: ObjectGraph }) {
         createSession: graph.createSession,
         createPush: graph.createPush,
         log: platform.log,
+        links: platform.incomingLinks,
+        browser: platform.browserLauncher,
       }),
   );
   const state = useSyncExternalStore(model.subscribe, model.getState);

@@ -1,5 +1,7 @@
 import { SigninOutcome } from '../auth/signinOutcome';
+import { BrowserLauncherTwin } from '../platform/twins/browserLauncher';
 import { RecordingDebugLog } from '../platform/twins/debugLog';
+import { IncomingLinksTwin } from '../platform/twins/incomingLinks';
 import { deferred, FakePush, FakeSession } from '../../test/shellFakes';
 import { ShellHomeModel, shellPageKey } from './shellHomeModel';
 import { ShellPhase } from './shellPhase';
@@ -17,6 +19,8 @@ function setUp() {
     createSession: () => session,
     createPush: () => push,
     log,
+    links: new IncomingLinksTwin(),
+    browser: new BrowserLauncherTwin(),
   });
   return { model, session, push, log, journal };
 }

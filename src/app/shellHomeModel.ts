@@ -1,6 +1,9 @@
 import { SigninOutcome } from '../auth/signinOutcome';
+import type { BrowserLauncher } from '../platform/browserLauncher';
 import type { DebugLog } from '../platform/debugLog';
+import type { IncomingLinks } from '../platform/incomingLinks';
 import { appAddressForRoute } from './notificationRoute';
+import { PendingLink } from './pendingLink';
 import type { Settings } from './settings/settingsRules';
 import type { ShellSession } from '../auth/sessionContract';
 import type { PushContract } from '../push/pushContract';
@@ -22,6 +25,10 @@ export interface ShellHomeDependencies {
   readonly createSession: () => ShellSession;
   readonly createPush: () => PushContract;
   readonly log: DebugLog;
+  /** Links of the web app handed to the app by the system. */
+  readonly links: IncomingLinks;
+  /** Where the web app's public pages open. */
+  readonly browser: BrowserLauncher;
 }
 
 /** The identity key of the web content page: every opening makes a new page. */
@@ -41,8 +48,15 @@ export class ShellHomeModel {
   private session: ShellSession | null = null;
   private push: PushContract | null = null;
   private stopRoutes: Unsubscribe | null = null;
+  private stopLinks: Unsubscribe | null = null;
+  private readonly link: PendingLink;
 
   constructor(private readonly deps: ShellHomeDependencies) {
+    this.link = new PendingLink({
+      webAppBaseAddress: deps.settings.webAppBaseAddress,
+      browser: deps.browser,
+      log: deps.log,
+    });
     this.store = new Store<ShellHomeState>({
       phase: ShellPhase.checking,
       currentAddress: deps.settings.webAppBaseAddress,
@@ -75,6 +89,9 @@ export class ShellHomeModel {
     if (this.started) return;
     this.started = true;
     await this.guarded('start-up', async () => {
+      // Links are heard from the start: none is lost while push initialises.
+      this.stopLinks = this.deps.links.listen((text) => this.onIncomingLink(text));
+      const launchLink = this.deps.links.takeLaunchLink();
       await this.pushRegistrar.init();
       if (!this.shown) return;
       this.stopRoutes = this.pushRegistrar.routes.listen((route) =>
@@ -82,8 +99,12 @@ export class ShellHomeModel {
       );
       const route = this.pushRegistrar.takeInitialRoute() ?? '';
       const startAddress = this.addressForRoute(route);
+      const launchText = await launchLink;
+      if (launchText !== null) this.onIncomingLink(launchText, true);
+      // The notification that launched the app wins over the link; a later link wins over both.
+      if (route !== '') this.link.drop();
       if (await this.sessionController.hasSessionCookie()) {
-        this.openShell(startAddress);
+        this.openAfterSignIn(startAddress);
         return;
       }
       if (await this.sessionController.hasStoredCredentials()) {
@@ -118,7 +139,7 @@ export class ShellHomeModel {
     const outcome = await this.sessionController.signInWithStoredCredentials();
     switch (outcome) {
       case SigninOutcome.ok:
-        this.openShell(address);
+        this.openAfterSignIn(address);
         return;
       case SigninOutcome.needsTwoFactor:
         if (!this.shown) return;
@@ -126,6 +147,7 @@ export class ShellHomeModel {
         return;
       case SigninOutcome.invalidCredentials:
         await this.pushRegistrar.deregister();
+        this.link.drop();
         this.setPhase(ShellPhase.login);
         return;
       default:
@@ -145,18 +167,19 @@ export class ShellHomeModel {
       }
       await this.pushRegistrar.deregister();
       await session.signOut();
+      this.link.drop();
       this.setPhase(ShellPhase.login);
     });
   }
 
   /** The sign-in flow completed a sign-in in the phase `login`. */
   readonly onSignedInFromLogin = (): void => {
-    this.openShell(this.deps.settings.webAppBaseAddress);
+    this.openAfterSignIn(this.deps.settings.webAppBaseAddress);
   };
 
   /** The sign-in flow completed a sign-in in the phase `twoFactorOnly`. */
   readonly onSignedInFromTwoFactor = (): void => {
-    this.openShell(this.state.pendingAddress ?? this.deps.settings.webAppBaseAddress);
+    this.openAfterSignIn(this.state.pendingAddress ?? this.deps.settings.webAppBaseAddress);
   };
 
   /**
@@ -177,8 +200,27 @@ export class ShellHomeModel {
     this.shown = false;
     this.stopRoutes?.();
     this.stopRoutes = null;
+    this.stopLinks?.();
+    this.stopLinks = null;
     this.push?.dispose();
     this.store.close();
+  }
+
+  /**
+   * A link of the web app: in the phase `shell` a fresh page opens at it; in the other phases the
+   * latest one is kept for when the sign-in completes, and dropped on sign-out.
+   */
+  private onIncomingLink(text: string, launch = false): void {
+    if (!this.shown) return;
+    const address = this.link.read(text);
+    if (address === null) return;
+    if (this.state.phase === ShellPhase.shell) this.openShell(address);
+    else this.link.keep(address, launch);
+  }
+
+  /** Opens the web app once a session is there: at the link kept meanwhile, if any. */
+  private openAfterSignIn(address: string): void {
+    this.openShell(this.link.take() ?? address);
   }
 
   private addressForRoute(route: string): string {

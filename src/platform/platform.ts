@@ -6,6 +6,7 @@ import type { WebCookieStore } from './cookieStore';
 import type { DebugLog } from './debugLog';
 import type { SaveDialog, TempFiles } from './files';
 import type { HttpClientFactory } from './http';
+import type { IncomingLinks } from './incomingLinks';
 import type { ExternalLauncher } from './launcher';
 import type { PushMessaging } from './pushMessaging';
 import type { SecureStore } from './secureStore';
@@ -22,6 +23,7 @@ export interface Platform {
   readonly pushMessaging: PushMessaging;
   readonly launcher: ExternalLauncher;
   readonly browserLauncher: BrowserLauncher;
+  readonly incomingLinks: IncomingLinks;
   readonly tempFiles: TempFiles;
   readonly saveDialog: SaveDialog;
   readonly appInfo: AppInfo;

@@ -7,6 +7,7 @@ import { nativeCookieStore } from './cookieStore';
 import { consoleDebugLog } from './debugLog';
 import { nativeTempFiles } from './files';
 import { createFetchHttpClient } from './http';
+import { createNativeIncomingLinks } from './incomingLinks';
 import { nativeLauncher } from './launcher';
 import { createNativePushMessaging } from './pushMessaging';
 import { nativeSaveDialog } from './saveDialog';
@@ -25,6 +26,7 @@ export function createNativePlatform(): Platform {
     pushMessaging: createNativePushMessaging(),
     launcher: nativeLauncher,
     browserLauncher: nativeBrowserLauncher,
+    incomingLinks: createNativeIncomingLinks(),
     tempFiles: nativeTempFiles,
     saveDialog: nativeSaveDialog,
     appInfo: nativeAppInfo,

@@ -8,6 +8,7 @@ import { ConnectivityTwin } from './connectivity';
 import { InMemoryCookieStore } from './cookieStore';
 import { RecordingDebugLog } from './debugLog';
 import { MemoryTempFiles } from './files';
+import { IncomingLinksTwin } from './incomingLinks';
 import { SaveDialogTwin } from './saveDialog';
 import { LauncherTwin } from './launcher';
 import { PushMessagingTwin } from './pushMessaging';
@@ -23,6 +24,7 @@ export interface TwinPlatform extends Platform {
   readonly pushMessaging: PushMessagingTwin;
   readonly launcher: LauncherTwin;
   readonly browserLauncher: BrowserLauncherTwin;
+  readonly incomingLinks: IncomingLinksTwin;
   readonly tempFiles: MemoryTempFiles;
   readonly saveDialog: SaveDialogTwin;
   readonly appInfo: AppInfoTwin;
@@ -52,6 +54,7 @@ export function createTwinPlatform(overrides: Partial<Platform> = {}): TwinPlatf
     pushMessaging: new PushMessagingTwin(),
     launcher: new LauncherTwin(),
     browserLauncher: new BrowserLauncherTwin(),
+    incomingLinks: new IncomingLinksTwin(),
     tempFiles,
     saveDialog: new SaveDialogTwin(tempFiles),
     appInfo: new AppInfoTwin(),
