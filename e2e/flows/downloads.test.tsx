@@ -7,6 +7,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { pageShows } from '../support/pageChecks';
 import { setUpFlows } from '../support/flowSetup';
 import { submitSignin } from '../support/testPhone';
+import { temporaryFileName } from '../../src/web/fileName';
 
 const flow = setUpFlows({ timeoutMs: 90_000 });
 
@@ -55,3 +56,23 @@ test.each([
     expect(page.url()).toBe(`${flow.backend.webAppBaseAddress}/export`);
   },
 );
+
+test('what an earlier run left in the cache is deleted once the web app has started loading', async () => {
+  const { tempFiles } = flow.phone;
+  const leftover = `${tempFiles.root}/${temporaryFileName(Date.now() - 60 * 60_000)}`;
+  const recent = `${tempFiles.root}/${temporaryFileName(Date.now())}`;
+  const other = `${tempFiles.root}/image-cache.bin`;
+  for (const address of [leftover, recent, other]) tempFiles.leaveBehind(address);
+  const app = flow.phone.launch();
+  await screen.findByText('Inicia sesión para continuar');
+  // Nothing happens before a page has started loading.
+  expect(tempFiles.exists(leftover)).toBe(true);
+  submitSignin('mateo.ruiz', 'Paciente-2024');
+  const page = await flow.phone.page();
+  await pageShows(page, '#user', 'Mateo Ruiz');
+  await waitFor(() => expect(tempFiles.exists(leftover)).toBe(false));
+  expect(tempFiles.exists(recent)).toBe(true);
+  expect(tempFiles.exists(other)).toBe(true);
+  expect(app.platform.log.lines.filter((line) => line.includes('temporary download'))).toEqual([]);
+  for (const address of [recent, other]) await tempFiles.delete(address);
+});

@@ -21,6 +21,8 @@ import type { WebViewComponent, WebViewNavigation } from '../../src/platform/web
 import { ConnectivityTwin } from '../../src/platform/twins/connectivity';
 import { createTwinPlatform, type TwinPlatform } from '../../src/platform/twins/createTwinPlatform';
 import { PushMessagingTwin } from '../../src/platform/twins/pushMessaging';
+import { MemoryTempFiles } from '../../src/platform/twins/files';
+import { SaveDialogTwin } from '../../src/platform/twins/saveDialog';
 import { InMemorySecureStore } from '../../src/platform/twins/secureStore';
 import type { CapturedRequest } from '../../dev/api/server';
 import type { TestBackend } from '../harness/backend';
@@ -72,11 +74,14 @@ export interface AppProcess {
 
 /**
  * A phone with the app installed. What survives a restart survives here too: the secure store,
- * the push service's device token and the web view's browser context (its cookies and cache).
+ * the push service's device token, the app's cache directory and the web view's browser context
+ * (its cookies and cache).
  * Everything else (the twins' listeners, the object graph, the screens) is new per process.
  */
 export class TestPhone {
   readonly secureStore = new InMemorySecureStore();
+  /** The app's cache directory, which keeps what an earlier process left in it. */
+  readonly tempFiles = new MemoryTempFiles();
   readonly settings: Settings;
   /** What the web views told the app about their history, in order, over every process. */
   readonly navigationEvents: WebViewNavigation[] = [];
@@ -129,6 +134,8 @@ export class TestPhone {
       http: loopbackHttpFactory({ testDomain, ca: this.ca, online: () => this.online }),
       cookieStore: this.device.cookieStore,
       secureStore: this.secureStore,
+      tempFiles: this.tempFiles,
+      saveDialog: new SaveDialogTwin(this.tempFiles),
       pushMessaging: push,
       connectivity: new ConnectivityTwin(connectivity),
       WebView: this.recordingWebView,

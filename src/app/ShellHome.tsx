@@ -23,6 +23,7 @@ export function ShellHome({ graph }: { graph: ObjectGraph }) {
         log: platform.log,
         links: platform.incomingLinks,
         browser: platform.browserLauncher,
+        afterFirstPageLoad: graph.afterFirstPageLoad,
       }),
   );
   const state = useSyncExternalStore(model.subscribe, model.getState);

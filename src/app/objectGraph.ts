@@ -4,12 +4,15 @@ import { WebCookieWriter } from '../auth/webCookieWriter';
 import type { Platform } from '../platform/platform';
 import type { PushContract } from '../push/pushContract';
 import { createPushRegistrar } from '../push/pushRegistrar';
+import { removeDownloadLeftovers } from '../web/downloadLeftovers';
 import type { Settings } from './settings/settingsRules';
 
 /** The long-lived objects of the shell, created on first use. */
 export interface ObjectGraph {
   createSession(): ShellSession;
   createPush(): PushContract;
+  /** Start-up housekeeping, off the critical path: after the first page load has started. */
+  afterFirstPageLoad?(): Promise<void>;
 }
 
 /**
@@ -25,5 +28,8 @@ export function createObjectGraph(platform: Platform, settings: Settings): Objec
         settings,
         new WebCookieWriter(platform.cookieStore, platform.webData, settings.apiBaseAddress),
       ),
+    afterFirstPageLoad: async () => {
+      await removeDownloadLeftovers(platform.tempFiles, Date.now, platform.log);
+    },
   };
 }

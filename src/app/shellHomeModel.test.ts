@@ -304,3 +304,43 @@ test('sign-in from the login phase opens the base address, not an earlier one', 
   model.onSignedInFromLogin();
   expect(model.state).toMatchObject({ phase: ShellPhase.shell, currentAddress: base });
 });
+
+describe('start-up housekeeping', () => {
+  test('starts once, when the first page has started loading, and is not awaited', async () => {
+    const runs: string[] = [];
+    const gate = deferred();
+    const model = new ShellHomeModel({
+      settings,
+      createSession: () => new FakeSession([]),
+      createPush: () => new FakePush([]),
+      log: new RecordingDebugLog(),
+      links: new IncomingLinksTwin(),
+      browser: new BrowserLauncherTwin(),
+      afterFirstPageLoad: async () => {
+        runs.push('housekeeping');
+        await gate.promise;
+      },
+    });
+    await model.startUp();
+    expect(runs).toEqual([]);
+    model.onShellLoadStarted();
+    model.onShellLoadStarted();
+    expect(runs).toEqual(['housekeeping']);
+    gate.resolve();
+  });
+
+  test('a failing housekeeping changes nothing for the shell', async () => {
+    const model = new ShellHomeModel({
+      settings,
+      createSession: () => new FakeSession([]),
+      createPush: () => new FakePush([]),
+      log: new RecordingDebugLog(),
+      links: new IncomingLinksTwin(),
+      browser: new BrowserLauncherTwin(),
+      afterFirstPageLoad: () => Promise.reject(new Error('disk gone')),
+    });
+    await model.startUp();
+    expect(() => model.onShellLoadStarted()).not.toThrow();
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+});

@@ -29,6 +29,8 @@ export interface ShellHomeDependencies {
   readonly links: IncomingLinks;
   /** Where the web app's public pages open. */
   readonly browser: BrowserLauncher;
+  /** Housekeeping that waits for the first page load of the process; started once, not awaited. */
+  readonly afterFirstPageLoad?: () => Promise<void>;
 }
 
 /** The identity key of the web content page: every opening makes a new page. */
@@ -45,6 +47,7 @@ export class ShellHomeModel {
   private readonly store: Store<ShellHomeState>;
   private shown = true;
   private started = false;
+  private housekeepingStarted = false;
   private session: ShellSession | null = null;
   private push: PushContract | null = null;
   private stopRoutes: Unsubscribe | null = null;
@@ -187,6 +190,10 @@ export class ShellHomeModel {
    * start, so that the page's own first request goes out before any request of the app's.
    */
   readonly onShellLoadStarted = (): void => {
+    if (!this.housekeepingStarted) {
+      this.housekeepingStarted = true;
+      void this.deps.afterFirstPageLoad?.().catch(() => undefined);
+    }
     if (!this.shown || this.state.phase !== ShellPhase.shell) return;
     void this.pushRegistrar.register();
   };
