@@ -8,7 +8,6 @@ import { configure, screen, waitFor } from '@testing-library/react-native';
 import { startTestBackend, type TestBackend } from '../harness/backend';
 import { allowUpdatesOutsideAct } from '../harness/chromiumWebView';
 import { cookieSent, flowTimeoutMs, pageShows, signinRequests } from '../support/pageChecks';
-import { recordFigures } from '../support/runFigures';
 import { submitSignin, TestPhone } from '../support/testPhone';
 
 configure({ asyncUtilTimeout: flowTimeoutMs });
@@ -19,7 +18,6 @@ const ines = { identifier: 'ines.vega@clinica.test', password: 'Consulta-2024' }
 
 let backend: TestBackend;
 let phone: TestPhone;
-const figures: { cookie?: number; silent?: number } = {};
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -29,12 +27,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close();
   await backend?.close();
-  if (figures.cookie !== undefined && figures.silent !== undefined) {
-    console.log(
-      `e2e-figure requestsBeforeFirstPage cookie=${figures.cookie} silent=${figures.silent}`,
-    );
-    recordFigures({ requestsBeforeFirstPage: figures });
-  }
 });
 
 async function sessionCookieInBrowser(): Promise<string | undefined> {
@@ -92,8 +84,7 @@ describe('the road of a launch', () => {
     const before = app.apiRequestsBeforeFirstPage();
     expect(before).not.toBeNull();
     // Every API request counts, the push-token registration too: none precedes the page.
-    figures.cookie = (before ?? []).length;
-    expect(figures.cookie).toBe(0);
+    expect(before ?? []).toEqual([]);
     expect(signinRequests(backend.api.control.requests())).toEqual([]);
     expect(screen.queryByText('Inicia sesión para continuar')).not.toBeOnTheScreen();
   });
@@ -108,9 +99,7 @@ describe('the road of a launch', () => {
     await pageShows(page, '#user', 'Dra. Inés Vega');
 
     const before = app.apiRequestsBeforeFirstPage() ?? [];
-    figures.silent = before.length;
     expect(before.map((request) => request.path)).toEqual(['/auth/signin']);
-    expect(figures.silent).toBe(1);
     const signins = signinRequests(backend.api.control.requests());
     expect(signins).toHaveLength(1);
     expect(JSON.parse(Buffer.from(signins[0]?.body ?? []).toString('utf8'))).toEqual(ines);

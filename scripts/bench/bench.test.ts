@@ -1,9 +1,12 @@
-import { appFrame, watchBase64Decoding } from './base64Probe';
+import { PassThrough } from 'node:stream';
+
+import { libraryDecoderHook, watchBase64Decoding } from './base64Probe';
 import { bytesByPackage, decodeSegment, largestGrowth, packageOf } from './bundleAttribution';
 import { judge } from './figures';
 import { parseArguments } from './main';
-
-const root = '/work/app';
+import { readMessages } from './receiver/messageLines';
+import type { ReceiverReport, ReceiverRuns } from './receiver/receiverBench';
+import { receiverFigures } from './runtimeFigures';
 
 describe('source-map attribution', () => {
   test.each([
@@ -62,37 +65,58 @@ describe('budgets', () => {
 });
 
 describe('the Base64 probe', () => {
-  const stack = (...files: string[]) =>
-    ['Error', ...files.map((file, i) => `    at f${i} (${file}:${i + 1}:5)`)].join('\n');
+  // Stands in for a decoder; the probe counts calls, not results.
+  const decode = (text: string) => text;
 
   test.each([
-    [stack(`${root}/src/web/blobDownload.ts`), false, 'src/web/blobDownload.ts:1'],
-    [stack(`${root}/node_modules/lib/x.js`, `${root}/src/web/save.ts`), false, 'src/web/save.ts:2'],
-    [stack(`${root}/node_modules/lib/x.js`, `${root}/src/web/save.ts`), true, null],
-    [stack(`${root}/src/platform/twins/files.ts`), false, null],
-    [stack(`${root}/scripts/bench/diskFiles.ts`, `${root}/src/web/blobDownload.ts`), true, null],
+    ['atob', (t: { atob?: (text: string) => string }) => t.atob?.('QUJD')],
+    ['Buffer.from', () => Buffer.from('QUJD', 'base64')],
+    ['Buffer.prototype.write', () => Buffer.alloc(3).write('QUJD', 'base64')],
+    ['Buffer.prototype.write', () => Buffer.alloc(3).write('QUJD', 0, 'base64url')],
     [
-      stack(`${root}/scripts/bench/base64Probe.ts`, `${root}/src/auth/x.ts`),
-      true,
-      'src/auth/x.ts:2',
+      'base64-js toByteArray',
+      (t: Record<string, unknown>) =>
+        (t[libraryDecoderHook] as (name: string, length: number) => void)(
+          'base64-js toByteArray',
+          4,
+        ),
     ],
-  ])('attributes call %# (caller only: %p) to %p', (text, callerOnly, frame) => {
-    expect(appFrame(text, root, callerOnly)).toBe(frame);
+  ] as const)('counts %s', (name, call) => {
+    const target = { atob: decode, Buffer };
+    const probe = watchBase64Decoding(target);
+    try {
+      call(target as never);
+      // Not Base64: not counted.
+      Buffer.from('QUJD', 'utf8');
+      Buffer.alloc(4).write('QUJD');
+    } finally {
+      probe.restore();
+    }
+    expect(probe.counts).toEqual({ byDecoder: { [name]: 4 }, characters: 4, calls: 1 });
   });
 
-  test('counts what atob decodes and restores the originals', () => {
-    const originalFrom = Buffer.from;
-    const target: { atob?: (text: string) => string; Buffer?: typeof Buffer } = {
-      atob: (text) => Buffer.from(text, 'base64').toString('latin1'),
-      Buffer,
-    };
-    const originalAtob = target.atob;
-    const probe = watchBase64Decoding(target, root);
-    expect(target.atob?.('QUJD')).toBe('ABC');
-    expect(probe.counts).toMatchObject({ appCharacters: 0, otherCharacters: 4 });
+  test("watches the engine's typed-array decoders where it has them, and restores everything", () => {
+    const originals = { from: Buffer.from, write: Buffer.prototype.write };
+    class TypedArray {
+      static fromBase64(text: string) {
+        return decode(text);
+      }
+      setFromBase64(text: string) {
+        return decode(text);
+      }
+    }
+    const target: Record<string, unknown> = { atob: decode, Buffer, Uint8Array: TypedArray };
+    const probe = watchBase64Decoding(target);
+    TypedArray.fromBase64('QUJD');
+    new TypedArray().setFromBase64('QUJDRA==');
     probe.restore();
-    expect(target.atob).toBe(originalAtob);
-    expect(Buffer.from).toBe(originalFrom);
+    expect(probe.counts.byDecoder).toEqual({
+      'Uint8Array.fromBase64': 4,
+      'Uint8Array.prototype.setFromBase64': 8,
+    });
+    expect(target.atob).toBe(decode);
+    expect(target[libraryDecoderHook]).toBeUndefined();
+    expect([Buffer.from, Buffer.prototype.write]).toEqual([originals.from, originals.write]);
   });
 });
 
@@ -109,5 +133,64 @@ describe('arguments', () => {
     expect(typeof options !== 'string' && [...options.only]).toEqual(['bundle', 'startup']);
     expect(parseArguments(['--only=sizes'])).toMatch(/unknown part sizes/);
     expect(parseArguments(['--fast'])).toMatch(/unknown option/);
+  });
+});
+
+describe('the receiving side', () => {
+  test('reads each line as one message, across and within reads', async () => {
+    const input = new PassThrough();
+    const texts: string[] = [];
+    const ended = readMessages(input, (text) => texts.push(text));
+    input.write('{"a":');
+    input.write('"ñ"}\n{"b":1}\n{"c"');
+    input.end(':2}\n');
+    await ended;
+    expect(texts).toEqual(['{"a":"ñ"}', '{"b":1}', '{"c":2}']);
+  });
+
+  const MiB = 1024 * 1024;
+  const report = (peakMiB: number, extra: Partial<ReceiverReport> = {}): ReceiverReport => ({
+    mode: 'receive',
+    outcome: 'saved',
+    messages: 10,
+    peakRss: peakMiB * MiB,
+    peakSource: 'VmHWM',
+    decoders: { byDecoder: {}, characters: 0, calls: 0 },
+    native: { base64DecodedBytes: 0, otherBytes: 0, appends: 8 },
+    ...extra,
+  });
+  const runs = (small: ReceiverReport, large: ReceiverReport, match = true): ReceiverRuns => ({
+    bundle: { file: 'child.js', packages: ['expo-file-system'], libraryDecoders: [] },
+    idle: [report(41), report(40), report(45)],
+    runs: [
+      { size: 20 * MiB, report: small, savedBytesMatch: match },
+      { size: 100 * MiB, report: large, savedBytesMatch: true },
+    ],
+  });
+  const verdicts = (measured: ReceiverRuns) =>
+    Object.fromEntries(receiverFigures(measured).map((f) => [f.id, f.withinBudget]));
+
+  test.each([
+    // Growth over the median idle peak (41 MiB): 25 and 35 MiB keep all three budgets.
+    [report(66), report(76), true, [true, true, true, true, true]],
+    // 20 MiB: 32 MiB > 1.5×; 100 MiB: 51 MiB > 0.5×; 100 MiB over 1.5× the 20 MiB peak.
+    [report(73), report(76), true, [false, true, true, true, true]],
+    [report(66), report(92), true, [true, true, false, true, false]],
+    // A wrong copy is not a measurement; bytes decoded in JavaScript break the Base64 budget.
+    [report(66), report(76), false, [false, false, true, true, true]],
+    [
+      report(66, { decoders: { byDecoder: { atob: 8 }, characters: 8, calls: 1 } }),
+      report(76, { native: { base64DecodedBytes: 0, otherBytes: 3, appends: 1 } }),
+      true,
+      [true, false, true, false, true],
+    ],
+  ])('budgets of case %#', (small, large, match, kept) => {
+    expect(verdicts(runs(small, large, match))).toEqual({
+      'download.20971520.memory': kept[0],
+      'download.20971520.base64': kept[1],
+      'download.104857600.memory': kept[2],
+      'download.104857600.base64': kept[3],
+      'download.scaling': kept[4],
+    });
   });
 });

@@ -19,7 +19,7 @@ import {
   type ProjectSource,
 } from './project';
 
-export const bundleBudget = 1.28;
+export const bundleBudget = 1.27;
 export const fontBudget = 1.05;
 
 const fontExtensions = ['.ttf', '.otf', '.woff', '.woff2'];

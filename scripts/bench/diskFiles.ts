@@ -11,8 +11,6 @@ const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]
 
 export class DiskTempFiles implements TempFiles {
   readonly root: string;
-  /** Base64 characters handed to the (native) decoder. */
-  decodedCharacters = 0;
   /** Pieces appended so far. */
   appended = 0;
 
@@ -31,7 +29,6 @@ export class DiskTempFiles implements TempFiles {
   async appendBase64(path: string, base64: string): Promise<void> {
     // Like the native decoder: malformed text is refused, nothing is written.
     if (!base64Pattern.test(base64)) throw new Error('invalid base64');
-    this.decodedCharacters += base64.length;
     await appendFile(this.local(path), Buffer.from(base64, 'base64'));
     this.appended += 1;
   }

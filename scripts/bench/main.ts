@@ -7,7 +7,9 @@
 //   tsx scripts/bench/main.ts --only bundle,fonts,downloads,startup,cookies   a subset
 //   tsx scripts/bench/main.ts --keep       keeps the temporary projects
 //
-// The download and start-up figures run the working tree's code in Jest (scripts/bench/*.bench.tsx).
+// The download and start-up figures run the working tree's code: the receiving side of a download
+// alone in a Node process of its own (scripts/bench/receiver), the whole flows in Jest
+// (scripts/bench/*.bench.tsx).
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -90,7 +92,7 @@ async function main(argv: readonly string[]): Promise<number> {
       }
     }
     if (options.only.has('downloads')) {
-      console.log('… saving blobs through the download bridge in Chromium');
+      console.log('… saving blobs: the receiving side alone, then the whole flow in Chromium');
       figures.push(...(await measureDownloads(root)));
     }
     if (options.only.has('startup')) {

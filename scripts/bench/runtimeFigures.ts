@@ -1,13 +1,20 @@
 // Download and start-up figures, measured in Jest processes of their own (the Chromium double
 // needs the React Native test environment).
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
+import { watchedDecoders } from './base64Probe';
 import { judge, unmeasured, type Figure } from './figures';
 import { runJestBench } from './jestBench';
+import { medianReport, runReceiverBench, type ReceiverRuns } from './receiver/receiverBench';
 
-export const memoryBudget = 2.0;
+/** Peak memory growth of the receiving side over the file size, by file size. */
 export const downloadSizes = [20 * 1024 * 1024, 100 * 1024 * 1024] as const;
+export const memoryBudgets: Readonly<Record<(typeof downloadSizes)[number], number>> = {
+  [20 * 1024 * 1024]: 1.5,
+  [100 * 1024 * 1024]: 0.5,
+};
+/** The 100 MiB peak growth over the 20 MiB one: a bounded window does not grow with the file. */
+export const scalingBudget = 1.5;
 
 type Json = Record<string, unknown>;
 
@@ -25,189 +32,203 @@ function mib(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
 }
 
-interface DownloadRun {
-  readonly size: number;
-  readonly sampled: Json | string;
-  readonly live: Json | string;
-}
-
-async function downloadRun(root: string, size: number): Promise<DownloadRun> {
-  const file = join(root, 'scripts', 'bench', 'downloadBench.bench.tsx');
-  const once = async (live: boolean): Promise<Json | string> => {
-    const result = await runJestBench(
-      root,
-      file,
-      { BENCH_DOWNLOAD_BYTES: String(size), BENCH_DOWNLOAD_LIVE: live ? '1' : '0' },
-      180_000,
-    );
-    if (!result.ok) return result.failure;
-    return isJson(result.value) ? result.value : 'the download benchmark wrote no object';
-  };
-  // One process per measurement: what an earlier transfer left in the heap cannot hide growth.
-  const sampled = await once(false);
-  const live = await once(true);
-  return { size, sampled, live };
-}
-
-function downloadFigures(run: DownloadRun): Figure[] {
-  const label = mib(run.size);
-  const memoryBase = {
-    id: `download.${run.size}.memory`,
-    title: `Download ${label}: peak memory growth / file size`,
+/** The receiving side alone: peak resident memory growth, Base64 decoded in JavaScript. */
+export function receiverFigures(measured: ReceiverRuns | string): Figure[] {
+  const memoryBase = (size: number) => ({
+    id: `download.${size}.memory`,
+    title: `Download ${mib(size)}: receiving side's peak memory growth / file size`,
     unit: 'bytes' as const,
-    budget: { kind: 'ratio' as const, max: memoryBudget },
-  };
-  const timeBase = {
-    id: `download.${run.size}.time`,
-    title: `Download ${label}: click to saved / JSON.parse of the Base64`,
-    unit: 'ms' as const,
-    budget: null,
-  };
-  const base64Base = {
-    id: `download.${run.size}.base64`,
-    title: `Download ${label}: Base64 bytes decoded in app JavaScript`,
+    budget: {
+      kind: 'ratio' as const,
+      max: memoryBudgets[size as (typeof downloadSizes)[number]] ?? 0,
+    },
+  });
+  const base64Base = (size: number) => ({
+    id: `download.${size}.base64`,
+    title: `Download ${mib(size)}: Base64 bytes decoded in app JavaScript`,
     unit: 'bytes' as const,
     budget: { kind: 'value' as const, max: 0 },
-  };
-  const liveBase = {
-    id: `download.${run.size}.liveMemory`,
-    title: `Download ${label}: live memory growth / file size`,
+  });
+  const scalingBase = {
+    id: 'download.scaling',
+    title: `Download: receiving side's peak growth, ${mib(downloadSizes[1])} / ${mib(downloadSizes[0])}`,
     unit: 'bytes' as const,
-    budget: null,
+    budget: { kind: 'ratio' as const, max: scalingBudget },
   };
-  if (typeof run.sampled === 'string')
-    return [memoryBase, timeBase, base64Base].map((base) =>
-      unmeasured(base, run.sampled as string),
-    );
-  const s = run.sampled;
-  const rss = num(s, 'peakGrowth', 'rss');
-  const js = num(s, 'peakGrowth', 'heapAndExternal');
-  const heapUsed = num(s, 'peakGrowth', 'heapUsed');
-  const arrayBuffers = num(s, 'peakGrowth', 'arrayBuffers');
-  const samples = num(s, 'peakGrowth', 'samples');
-  const peak = rss === null || js === null ? null : Math.max(rss, js);
-  const backlogPieces = num(s, 'backlog', 'peakPieces');
-  const backlogChars = num(s, 'backlog', 'peakCharacters');
-  const pieces = num(s, 'backlog', 'pieces');
-  const savedOk = s.savedBytesMatch === true;
-
-  const figures: Figure[] = [];
-  const memoryNotes = [
-    `peak growth over the baseline before the click: rss ${mib(rss ?? 0)}, heapUsed ${mib(heapUsed ?? 0)}, ` +
-      `arrayBuffers ${mib(arrayBuffers ?? 0)}, heapUsed+external ${mib(js ?? 0)} (${samples ?? 0} samples, 2 ms apart); ` +
-      'the figure is the larger of rss and heapUsed+external',
-    `the file arrived in ${pieces ?? '?'} pieces; at most ${backlogPieces ?? '?'} were waiting for the disk at once ` +
-      `(${mib(backlogChars ?? 0)} of Base64 text)`,
-    savedOk
-      ? 'the saved copy has the bytes of the page’s blob'
-      : 'THE SAVED COPY DIFFERS FROM THE PAGE’S BLOB',
-  ];
-  let liveRatio: number | null = null;
-  if (typeof run.live !== 'string') {
-    const liveJs = num(run.live, 'peakGrowth', 'heapAndExternal');
-    liveRatio = liveJs === null ? null : liveJs / run.size;
-    figures.push(
-      judge({
-        ...liveBase,
-        value: liveJs,
-        baseline: run.size,
-        notes: [
-          'heapUsed+external right after a full collection before each piece: what is still referenced',
-        ],
-      }),
-    );
-  } else {
-    figures.push(unmeasured(liveBase, run.live));
-  }
-  const memory = judge({ ...memoryBase, value: peak, baseline: run.size, notes: memoryNotes });
-  figures.unshift(
-    memory.withinBudget === false && liveRatio !== null && liveRatio <= memoryBudget
-      ? {
-          ...memory,
-          problem:
-            `over budget (ratio ≤ ${memoryBudget}): peak growth ${mib(peak ?? 0)} for a ${label} file. ` +
-            `What stays referenced peaks at ${((liveRatio * run.size) / (1024 * 1024)).toFixed(1)} MiB ` +
-            `(${liveRatio.toFixed(2)}× the file, live row); the rest is garbage of the pieces already written: ` +
-            'every 512 KiB piece passes as several copies (the bridge message text, the parsed message, the ' +
-            'decoded bytes) that V8 collects only when its heap has grown, not piece by piece',
-        }
-      : memory,
-  );
-
-  const clickToSaved = num(s, 'clickToSavedMs');
-  const parse = num(s, 'jsonParseMs');
-  figures.splice(
-    1,
-    0,
-    judge({
-      ...timeBase,
-      value: clickToSaved,
-      baseline: parse,
+  if (typeof measured === 'string')
+    return [
+      ...downloadSizes.flatMap((size) => [
+        unmeasured(memoryBase(size), measured),
+        unmeasured(base64Base(size), measured),
+      ]),
+      unmeasured(scalingBase, measured),
+    ];
+  const baseline = medianReport(measured.idle)?.peakRss ?? 0;
+  const peaksOf = (reports: readonly { peakRss: number }[]) =>
+    reports.map((report) => mib(report.peakRss)).join(', ');
+  const growth = new Map<number, number>();
+  const figures = downloadSizes.flatMap((size) => {
+    const runs = measured.runs.filter((run) => run.size === size);
+    const report = medianReport(runs.map((run) => run.report));
+    if (report === null) {
+      const problem = 'no run of this size';
+      return [unmeasured(memoryBase(size), problem), unmeasured(base64Base(size), problem)];
+    }
+    const savedBytesMatch = runs.every((run) => run.savedBytesMatch);
+    const grown = report.peakRss - baseline;
+    growth.set(size, grown);
+    const problem = savedBytesMatch
+      ? {}
+      : {
+          problem: "a transfer did not end saved, or a saved copy differs from the page's blob",
+        };
+    // Every run's decodes count, not the median one's only.
+    const decoded = runs.reduce((sum, run) => sum + run.report.decoders.characters, 0);
+    const otherBytes = runs.reduce((sum, run) => sum + run.report.native.otherBytes, 0);
+    const memory = judge({
+      ...memoryBase(size),
+      value: savedBytesMatch ? grown : null,
+      baseline: size,
       notes: [
-        'baseline: JSON.parse of one JSON text holding the whole file in Base64, in the same process',
+        `peak resident memory (${report.peakSource}) of a Node process running only the app's receiver ` +
+          `and temp-files adapter over expo-file-system's JavaScript: median ${mib(report.peakRss)} of ` +
+          `${peaksOf(runs.map((run) => run.report))}, against a median ${mib(baseline)} of ` +
+          `${peaksOf(measured.idle)} for the same process receiving nothing`,
+        `the page's real download script in Chromium sent ${report.messages} messages, keeping to its window; ` +
+          `${report.native.appends} appends reached the disk stand-in`,
+        savedBytesMatch
+          ? "every saved copy has the bytes of the page's blob"
+          : "A SAVED COPY DIFFERS FROM THE PAGE'S BLOB",
       ],
-    }),
-  );
-  const appBytes = num(s, 'base64', 'appBytes');
-  const callers =
-    isJson(s.base64) && Array.isArray(s.base64.appCallers) ? s.base64.appCallers.map(String) : [];
-  const probeWorks = s.probeWorks === true;
-  figures.splice(
-    2,
-    0,
-    judge({
-      ...base64Base,
-      value: probeWorks ? appBytes : null,
+      ...problem,
+    });
+    const inJavaScript = Math.floor((decoded * 3) / 4) + otherBytes;
+    const byDecoder = new Map<string, number>();
+    for (const run of runs)
+      for (const [name, characters] of Object.entries(run.report.decoders.byDecoder))
+        byDecoder.set(name, (byDecoder.get(name) ?? 0) + characters);
+    const decoders = [...byDecoder]
+      .map(([name, characters]) => `${name} ${characters} characters`)
+      .join(', ');
+    const base64 = judge({
+      ...base64Base(size),
+      value: savedBytesMatch ? inJavaScript : null,
       baseline: null,
       notes: [
-        `atob and Buffer.from(…, 'base64') watched; app callers: ${callers.join(', ') || 'none'}`,
-        `Base64 handed to the native decoder (the temp-files stand-in): ${mib(((num(s, 'base64', 'nativeDecodedCharacters') ?? 0) * 3) / 4)}`,
+        `watched on the production adapter: ${watchedDecoders.join(', ')}` +
+          ` (library decoders in the receiving bundle: ${measured.bundle.libraryDecoders.join(', ') || 'none'}; ` +
+          `packages bundled: ${measured.bundle.packages.join(', ') || 'none'}); decoded: ${decoders || 'nothing'}`,
+        `bytes that reached the disk stand-in already decoded: ${otherBytes}; decoded natively ` +
+          `from Base64: ${mib(report.native.base64DecodedBytes)} a run (${runs.length} runs)`,
       ],
-      ...(probeWorks ? {} : { problem: 'the Base64 probe did not see its own test decode' }),
+      ...problem,
+    });
+    return [memory, base64];
+  });
+  const small = growth.get(downloadSizes[0]) ?? null;
+  const large = growth.get(downloadSizes[1]) ?? null;
+  figures.push(
+    judge({
+      ...scalingBase,
+      value: large,
+      baseline: small,
+      notes: [
+        'the pieces in flight are bounded by the window: the peak should not follow the file size',
+      ],
     }),
   );
   return figures;
 }
 
+/** One whole-flow run (Jest, the Chromium double), or why it failed. */
+async function wholeFlowRun(root: string, size: number): Promise<Json | string> {
+  const result = await runJestBench(
+    root,
+    join(root, 'scripts', 'bench', 'downloadBench.bench.tsx'),
+    { BENCH_DOWNLOAD_BYTES: String(size) },
+    180_000,
+  );
+  if (!result.ok) return result.failure;
+  return isJson(result.value) ? result.value : 'the download benchmark wrote no object';
+}
+
+/** The whole flow, report-only: the Jest process's memory and click to saved against its floor. */
+export function wholeFlowFigures(size: number, run: Json | string): Figure[] {
+  const label = mib(size);
+  const memoryBase = {
+    id: `download.${size}.wholeFlowMemory`,
+    title: `Download ${label}: whole flow's peak memory growth / file size`,
+    unit: 'bytes' as const,
+    budget: null,
+  };
+  const timeBase = {
+    id: `download.${size}.time`,
+    title: `Download ${label}: click to saved / page encoding + native decode`,
+    unit: 'ms' as const,
+    budget: null,
+  };
+  if (typeof run === 'string') return [unmeasured(memoryBase, run), unmeasured(timeBase, run)];
+  const rss = num(run, 'peakGrowth', 'rss');
+  const js = num(run, 'peakGrowth', 'heapAndExternal');
+  const peak = rss === null || js === null ? null : Math.max(rss, js);
+  const savedOk = run.savedBytesMatch === true;
+  const encodeMs = num(run, 'floor', 'encodeMs');
+  const decodeMs = num(run, 'floor', 'decodeMs');
+  const floor = encodeMs === null || decodeMs === null ? null : encodeMs + decodeMs;
+  const inMemory = isJson(run.floor) ? run.floor.encodedInMemory : null;
+  const problem = savedOk ? {} : { problem: "the saved copy differs from the page's blob" };
+  return [
+    judge({
+      ...memoryBase,
+      value: peak,
+      baseline: size,
+      notes: [
+        `the Jest process with the Chromium double's transport: rss ${mib(rss ?? 0)}, heapUsed+external ` +
+          `${mib(js ?? 0)} over the baseline before the click; the larger counts (the receiving side alone is budgeted above)`,
+        `at most ${num(run, 'backlog', 'peakPieces') ?? '?'} of ${num(run, 'backlog', 'pieces') ?? '?'} pieces were waiting for the disk at once`,
+      ],
+      ...problem,
+    }),
+    judge({
+      ...timeBase,
+      value: num(run, 'clickToSavedMs'),
+      baseline: floor,
+      notes: [
+        `floor, best of three in the same run: the page encodes the blob in ${(encodeMs ?? 0).toFixed(0)} ms ` +
+          `(${inMemory === true ? 'arrayBuffer() and toBase64' : 'FileReader'}), Node decodes its Base64 natively in ${(decodeMs ?? 0).toFixed(0)} ms`,
+      ],
+      ...problem,
+    }),
+  ];
+}
+
 export async function measureDownloads(root: string): Promise<Figure[]> {
-  const figures: Figure[] = [];
-  for (const size of downloadSizes) figures.push(...downloadFigures(await downloadRun(root, size)));
+  let receiving: ReceiverRuns | string;
+  try {
+    receiving = await runReceiverBench(root, downloadSizes);
+  } catch (error) {
+    receiving = error instanceof Error ? error.message : String(error);
+  }
+  const figures = receiverFigures(receiving);
+  // One process per size: what an earlier transfer left in the heap cannot hide growth.
+  for (const size of downloadSizes)
+    figures.push(...wholeFlowFigures(size, await wholeFlowRun(root, size)));
   return figures;
 }
 
 // ---------------------------------------------------------------------------------------------
 
-/** Where the end-to-end flows leave their figures (e2e/support/runFigures.ts). */
-export function e2eFiguresFile(root: string): string {
-  return join(root, '.tmp', 'e2e-figures.json');
+/** The fewest API requests each start-up path needs before the web view's first page request. */
+export const startupMinimum = { cookie: 0, silent: 1 } as const;
+
+/** The requests of one start-up path, "METHOD /path" each, from the scenario's result. */
+function startupRequests(value: unknown, key: keyof typeof startupMinimum): string[] | null {
+  const path = isJson(value) ? value[key] : undefined;
+  if (!isJson(path) || !Array.isArray(path.requests)) return null;
+  return path.requests.map(String);
 }
 
-interface StartupCounts {
-  readonly cookie: number | null;
-  readonly silent: number | null;
-  readonly source: string;
-  readonly notes: string[];
-}
-
-function readE2eFigures(root: string): StartupCounts | null {
-  const file = e2eFiguresFile(root);
-  if (!existsSync(file)) return null;
-  try {
-    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    const cookie = num(parsed, 'requestsBeforeFirstPage', 'cookie');
-    const silent = num(parsed, 'requestsBeforeFirstPage', 'silent');
-    if (cookie === null && silent === null) return null;
-    return {
-      cookie,
-      silent,
-      source: `${relative(root, file)}, written by the end-to-end run of ${statSync(file).mtime.toISOString()} (e2e/flows/launch.test.tsx)`,
-      notes: [],
-    };
-  } catch {
-    return null;
-  }
-}
-
+/** Counts, in this run, every API request made before the first page request on both paths. */
 export async function measureStartup(root: string): Promise<Figure[]> {
   const scenario = await runJestBench(
     root,
@@ -215,67 +236,30 @@ export async function measureStartup(root: string): Promise<Figure[]> {
     {},
     120_000,
   );
-  const own: StartupCounts | string = scenario.ok
-    ? {
-        cookie: num(scenario.value, 'cookie', 'signins'),
-        silent: num(scenario.value, 'silent', 'signins'),
-        source: 'this run’s own scenario (scripts/bench/startupBench.bench.tsx)',
-        notes: [],
-      }
-    : scenario.failure;
-  const e2e = readE2eFigures(root);
-  const chosen = e2e ?? (typeof own === 'string' ? null : own);
   const paths = [
-    { key: 'cookie' as const, title: 'valid cookie', minimum: 0 },
-    { key: 'silent' as const, title: 'silent sign-in', minimum: 1 },
+    { key: 'cookie' as const, title: 'valid cookie' },
+    { key: 'silent' as const, title: 'silent sign-in' },
   ];
-  return paths.flatMap(({ key, title, minimum }) => {
+  return paths.map(({ key, title }) => {
     const base = {
       id: `startup.${key}`,
-      title: `Start-up (${title}): sign-in requests before the first page`,
+      title: `Start-up (${title}): all API requests before the first page`,
       unit: 'requests' as const,
       budget: { kind: 'equalsBaseline' as const },
     };
-    const allBase = {
-      id: `startup.${key}.all`,
-      title: `Start-up (${title}): all API requests before the first page`,
-      unit: 'requests' as const,
-      budget: null,
-    };
-    const out: Figure[] = [];
-    if (chosen === null) out.push(unmeasured(base, typeof own === 'string' ? own : 'no figures'));
-    else {
-      const ownValue = typeof own === 'string' ? null : own[key];
-      const notes = [`from ${chosen.source}`];
-      if (chosen !== own && ownValue !== null)
-        notes.push(
-          `this run’s own scenario counted ${ownValue} (${ownValue === chosen[key] ? 'agrees' : 'DIFFERS'})`,
-        );
-      out.push(judge({ ...base, value: chosen[key], baseline: minimum, notes }));
-    }
-    if (scenario.ok) {
-      const requests =
-        isJson(scenario.value) &&
-        isJson(scenario.value[key]) &&
-        Array.isArray(scenario.value[key].requests)
-          ? (scenario.value[key].requests as unknown[]).map(String)
-          : [];
-      out.push(
-        judge({
-          ...allBase,
-          value: num(scenario.value, key, 'all'),
-          baseline: minimum,
-          notes: [
-            `before the first document request: ${requests.join(', ') || 'none'} (this run’s own scenario)`,
-            ...(requests.some((request) => request.endsWith('/api/push-tokens'))
-              ? [
-                  'the push-token registration is sent each time the web app opens; nothing waits for it',
-                ]
-              : []),
-          ],
-        }),
-      );
-    } else out.push(unmeasured(allBase, scenario.failure));
-    return out;
+    if (!scenario.ok) return unmeasured(base, scenario.failure);
+    const requests = startupRequests(scenario.value, key);
+    if (requests === null) return unmeasured(base, 'the start-up scenario wrote no requests');
+    const signins = num(scenario.value, key, 'signins');
+    return judge({
+      ...base,
+      value: requests.length,
+      baseline: startupMinimum[key],
+      notes: [
+        `before the web view's first document request: ${requests.join(', ') || 'none'}`,
+        `of which sign-in requests: ${signins ?? '?'}; counted by this run's own scenario ` +
+          '(scripts/bench/startupBench.bench.tsx)',
+      ],
+    });
   });
 }

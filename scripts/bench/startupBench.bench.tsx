@@ -3,8 +3,8 @@
  */
 // API requests made before the web view's first document request, on the two start-up paths that
 // open the web app directly: a valid session cookie (expected none) and a silent sign-in with the
-// stored credentials (expected one). Run by scripts/bench/main.ts when the end-to-end run left no
-// figures: BENCH_RESULT_FILE=<json> npx jest --runTestsByPath <this file> ...
+// stored credentials (expected one). Run by scripts/bench/main.ts:
+//   BENCH_RESULT_FILE=<json> npx jest --runTestsByPath <this file> ...
 import { configure, screen, waitFor } from '@testing-library/react-native';
 import { writeFile } from 'node:fs/promises';
 
@@ -54,6 +54,7 @@ test('API requests before the first page', async () => {
     backend.api.control.clearRequests();
     const silent = phone.launch();
     await pageShows(await phone.page(), '#user', account.name);
+    await waitFor(() => expect(silent.apiRequestsBeforeFirstPage()).not.toBeNull());
     const silentRequests = silent.apiRequestsBeforeFirstPage() ?? [];
 
     const result = {

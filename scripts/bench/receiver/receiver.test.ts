@@ -1,0 +1,103 @@
+// The receiving-side bench's child, run as the bench runs it (bundled, plain Node), fed message
+// texts framed as the page's download script frames them.
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildReceiverChild, startChild, type ReceiverBundle } from './receiverBench';
+
+const root = join(__dirname, '..', '..', '..');
+const origin = 'http://127.0.0.1:8123';
+let work: string;
+let bundle: ReceiverBundle;
+
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'qv-receiver-test-'));
+  bundle = await buildReceiverChild(root, work);
+});
+
+afterAll(async () => {
+  await rm(work, { recursive: true, force: true });
+});
+
+/** The page's messages for `bytes` in pieces of `pieceBytes` (type and handler come last). */
+function pageMessages(id: string, bytes: Buffer, pieceBytes: number): string[] {
+  const chunks = Math.ceil(bytes.length / pieceBytes);
+  const tag = { type: 'blobDownload', handler: 'onBlobDownload' };
+  const texts = [
+    JSON.stringify({
+      phase: 'begin',
+      id,
+      fileName: 'informe.pdf',
+      mimeType: 'application/pdf',
+      size: bytes.length,
+      chunks,
+      ...tag,
+    }),
+  ];
+  for (let seq = 0; seq < chunks; seq += 1) {
+    const data = bytes.subarray(seq * pieceBytes, (seq + 1) * pieceBytes).toString('base64');
+    texts.push(JSON.stringify({ phase: 'chunk', id, seq, data, ...tag }));
+  }
+  texts.push(JSON.stringify({ phase: 'end', id, ...tag }));
+  return texts;
+}
+
+test('saves through the production adapter on disk, acknowledges each piece, decodes nothing in JavaScript', async () => {
+  const cache = await mkdtemp(join(work, 'cache-'));
+  const saved = join(work, 'saved.bin');
+  const bytes = Buffer.from(Array.from({ length: 10_000 }, (_, i) => (i * 31 + 7) & 0xff));
+  const messages = pageMessages('k1-1', bytes, 4096);
+  const acks: [string, number][] = [];
+  // The page's window of one piece: the next piece goes only once the last is acknowledged.
+  let next = 1;
+  const child = startChild(
+    bundle,
+    {
+      QV_BENCH_MODE: 'receive',
+      QV_BENCH_CACHE: cache,
+      QV_BENCH_ORIGIN: origin,
+      QV_BENCH_SAVED: saved,
+    },
+    (id, seq) => {
+      acks.push([id, seq]);
+      if (next < messages.length - 1) child.send(messages[(next += 1)] ?? '');
+    },
+  );
+  child.send(messages[0] ?? '');
+  child.send(messages[1] ?? '');
+  const report = await child.report;
+  expect(report).toMatchObject({
+    mode: 'receive',
+    outcome: 'saved',
+    decoders: { characters: 0 },
+    native: { base64DecodedBytes: bytes.length, otherBytes: 0, appends: 3 },
+  });
+  expect(acks).toEqual([
+    ['k1-1', 0],
+    ['k1-1', 1],
+    ['k1-1', 2],
+  ]);
+  expect(await readFile(saved)).toEqual(bytes);
+  expect(await readdir(cache)).toEqual([]);
+  expect(report.peakRss).toBeGreaterThan(0);
+});
+
+test('a transfer whose messages stop fails and leaves no file; the idle child receives nothing', async () => {
+  const cache = await mkdtemp(join(work, 'cache-'));
+  const messages = pageMessages('k2-1', Buffer.alloc(9000, 1), 4096);
+  const child = startChild(
+    bundle,
+    { QV_BENCH_MODE: 'receive', QV_BENCH_CACHE: cache, QV_BENCH_ORIGIN: origin },
+    () => {},
+  );
+  for (const text of messages.slice(0, 3)) child.send(text);
+  child.end();
+  expect(await child.report).toMatchObject({ outcome: 'failed', messages: 3 });
+  expect(await readdir(cache)).toEqual([]);
+
+  const idle = startChild(bundle, { QV_BENCH_MODE: 'idle', QV_BENCH_CACHE: cache }, () => {});
+  idle.send(messages[0] ?? '');
+  idle.end();
+  expect(await idle.report).toMatchObject({ mode: 'idle', outcome: null, native: { appends: 0 } });
+});

@@ -1,0 +1,263 @@
+// The receiving side of a blob download, measured alone: the page (the real download script in
+// Chromium) sends its message texts over a relay to a child Node process that runs only the app's
+// receiving code (./receiverChild.ts) and answers with the acknowledgements the app injects; the
+// page keeps to its window. The child's peak resident memory, read from the kernel, is compared
+// with that of the same child receiving nothing.
+import { build, type Plugin } from 'esbuild';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { chromium, type Page } from 'playwright-core';
+
+import { acknowledgementScript } from '../../../src/web/blobDownload';
+import { blobDownloadScript } from '../../../src/web/blobDownloadScript.generated';
+import { libraryDecoderHook, type Base64Decodes } from '../base64Probe';
+import { benchPageHtml, expectedDigest, fileDigest } from '../benchBlob';
+
+/** Library decoders wrapped when bundled: their module file and the decoding export. */
+const libraryDecoders = [
+  {
+    file: /[\\/]node_modules[\\/]base64-js[\\/]index\.js$/,
+    name: 'base64-js toByteArray',
+    exportName: 'toByteArray',
+  },
+];
+
+function benchPlugin(here: string, bundledDecoders: Set<string>): Plugin {
+  return {
+    name: 'receiver-bench',
+    setup(builder) {
+      // expo-file-system's JavaScript runs as it is; only its native module is the disk stand-in.
+      builder.onResolve({ filter: /^expo-modules-core$/ }, () => ({
+        path: join(here, 'expoModulesCore.ts'),
+      }));
+      for (const decoder of libraryDecoders)
+        builder.onLoad({ filter: decoder.file }, (args) => {
+          bundledDecoders.add(decoder.name);
+          const source = readFileSync(args.path, 'utf8');
+          const hook = `globalThis[${JSON.stringify(libraryDecoderHook)}]`;
+          return {
+            contents:
+              `${source}\n;(function (original) {\n` +
+              `  exports.${decoder.exportName} = function (text) {\n` +
+              `    if (typeof ${hook} === 'function') ${hook}(${JSON.stringify(decoder.name)}, String(text).length);\n` +
+              '    return original.apply(this, arguments);\n' +
+              `  };\n})(exports.${decoder.exportName});\n`,
+            loader: 'js',
+          };
+        });
+    },
+  };
+}
+
+export interface ReceiverBundle {
+  readonly file: string;
+  /** The packages bundled into the child, and the library decoders among them. */
+  readonly packages: readonly string[];
+  readonly libraryDecoders: readonly string[];
+}
+
+/** Bundles the child for plain Node. */
+export async function buildReceiverChild(root: string, directory: string): Promise<ReceiverBundle> {
+  const here = join(root, 'scripts', 'bench', 'receiver');
+  const file = join(directory, 'receiverChild.js');
+  const bundled = new Set<string>();
+  const result = await build({
+    entryPoints: [join(here, 'receiverChild.ts')],
+    outfile: file,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    metafile: true,
+    logLevel: 'silent',
+    plugins: [benchPlugin(here, bundled)],
+  });
+  const packages = new Set<string>();
+  for (const input of Object.keys(result.metafile.inputs)) {
+    const at = input.lastIndexOf('node_modules/');
+    if (at < 0) continue;
+    const parts = input.slice(at + 'node_modules/'.length).split('/');
+    packages.add((parts[0] ?? '').startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? ''));
+  }
+  return { file, packages: [...packages].sort(), libraryDecoders: [...bundled].sort() };
+}
+
+export interface ReceiverReport {
+  readonly mode: 'idle' | 'receive';
+  readonly outcome: string | null;
+  readonly messages: number;
+  readonly peakRss: number;
+  readonly peakSource: string;
+  readonly decoders: Base64Decodes;
+  readonly native: { base64DecodedBytes: number; otherBytes: number; appends: number };
+}
+
+export interface Child {
+  /** Sends one message text. */
+  send(text: string): void;
+  end(): void;
+  readonly report: Promise<ReceiverReport>;
+}
+
+/** Starts the bundled child; `onAck` hears each acknowledgement the app would inject. */
+export function startChild(
+  bundle: ReceiverBundle,
+  env: Record<string, string>,
+  onAck: (id: string, seq: number) => void,
+): Child {
+  const child = spawn(process.execPath, [bundle.file], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+    // Nothing of the parent's loaders or flags: the child is plain Node.
+    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', NODE_OPTIONS: '', ...env },
+  });
+  let stderr = '';
+  child.stderr.setEncoding('utf8').on('data', (text: string) => {
+    stderr += text;
+  });
+  child.stdin.on('error', () => {});
+  const report = new Promise<ReceiverReport>((resolve, reject) => {
+    let last: ReceiverReport | null = null;
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const message = JSON.parse(line) as { ack?: [string, number]; report?: ReceiverReport };
+      if (message.ack !== undefined) onAck(message.ack[0], message.ack[1]);
+      if (message.report !== undefined) last = message.report;
+    });
+    child.once('error', reject);
+    child.once('close', (code) => {
+      if (code === 0 && last !== null) resolve(last);
+      else reject(new Error(`the receiving child failed (exit ${code}): ${stderr.slice(-2000)}`));
+    });
+  });
+  return {
+    send: (text) => child.stdin.write(`${text}\n`),
+    end: () => child.stdin.end(),
+    report,
+  };
+}
+
+function serve(html: string): Promise<Server> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    response.end(html);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+export interface ReceiverRun {
+  readonly size: number;
+  readonly report: ReceiverReport;
+  readonly savedBytesMatch: boolean;
+}
+
+export interface ReceiverRuns {
+  readonly bundle: ReceiverBundle;
+  /** The child receiving nothing, run several times. */
+  readonly idle: readonly ReceiverReport[];
+  /** Several runs of each size, in turn (a fresh child each). */
+  readonly runs: readonly ReceiverRun[];
+}
+
+/** Where the page's messages go: the child of the transfer in progress. */
+let relayTo: Child | null = null;
+
+async function receiveOnce(
+  bundle: ReceiverBundle,
+  page: Page,
+  origin: string,
+  size: number,
+  work: string,
+): Promise<ReceiverRun> {
+  const cache = mkdtempSync(join(work, 'cache-'));
+  const saved = join(work, `saved-${size}.bin`);
+  await page.reload();
+  await page.evaluate(
+    (n) => (window as unknown as { benchPrepare(n: number): boolean }).benchPrepare(n),
+    size,
+  );
+  let acks = Promise.resolve();
+  const child = startChild(
+    bundle,
+    {
+      QV_BENCH_MODE: 'receive',
+      QV_BENCH_CACHE: cache,
+      QV_BENCH_ORIGIN: origin,
+      QV_BENCH_SAVED: saved,
+    },
+    (id, seq) => {
+      // In order, as the web view runs injected scripts.
+      acks = acks.then(() => page.evaluate(acknowledgementScript(id, seq)).then(() => undefined));
+    },
+  );
+  relayTo = child;
+  try {
+    await page.evaluate(() => (window as unknown as { benchClick(): boolean }).benchClick());
+    const report = await child.report;
+    await acks.catch(() => {});
+    const savedBytesMatch =
+      report.outcome === 'saved' && (await fileDigest(saved)) === expectedDigest(size);
+    return { size, report, savedBytesMatch };
+  } finally {
+    relayTo = null;
+    child.end();
+    rmSync(cache, { recursive: true, force: true });
+    rmSync(saved, { force: true });
+  }
+}
+
+export async function runReceiverBench(
+  root: string,
+  sizes: readonly number[],
+  repeats = 3,
+): Promise<ReceiverRuns> {
+  const work = mkdtempSync(join(tmpdir(), 'qv-bench-receiver-'));
+  mkdirSync(join(work, 'bundle'));
+  const server = await serve(benchPageHtml);
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const bundle = await buildReceiverChild(root, join(work, 'bundle'));
+    const idle: ReceiverReport[] = [];
+    for (let i = 0; i < repeats; i += 1) {
+      const cache = mkdtempSync(join(work, 'cache-'));
+      const child = startChild(bundle, { QV_BENCH_MODE: 'idle', QV_BENCH_CACHE: cache }, () => {});
+      child.end();
+      idle.push(await child.report);
+    }
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    // The web view's bridge, then the app's script at document start, as the app injects it.
+    await page.exposeBinding('__benchPost', (_source, text: string) => relayTo?.send(text));
+    await page.addInitScript(
+      'window.ReactNativeWebView = { postMessage: function (text) { window.__benchPost(String(text)); } };',
+    );
+    await page.addInitScript(blobDownloadScript);
+    await page.goto(`${origin}/`);
+    const runs: ReceiverRun[] = [];
+    for (let i = 0; i < repeats; i += 1)
+      for (const size of sizes) runs.push(await receiveOnce(bundle, page, origin, size, work));
+    return { bundle, idle, runs };
+  } finally {
+    await browser.close();
+    await new Promise((done) => server.close(done));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The report with the median peak (the lower middle one of an even count), or null. */
+export function medianReport<T extends { readonly peakRss: number }>(
+  reports: readonly T[],
+): T | null {
+  const sorted = [...reports].sort((a, b) => a.peakRss - b.peakRss);
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? null;
+}
