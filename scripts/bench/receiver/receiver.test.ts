@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { buildReceiverChild, startChild, type ReceiverBundle } from './receiverBench';
 
 const root = join(__dirname, '..', '..', '..');
+// Each test starts Node processes: seconds on a loaded machine.
+jest.setTimeout(60_000);
 const origin = 'http://127.0.0.1:8123';
 let work: string;
 let bundle: ReceiverBundle;
