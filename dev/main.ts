@@ -1,6 +1,7 @@
 // `npm run backend`: the local stand-ins for the operator's servers, on loopback.
 import { startApiServer, type ApiServer } from './api/server';
 import { seedAccounts } from './api/seed';
+import { assetLinksVariable, parseFingerprints } from './webapp/assetLinks';
 import { startWebApp } from './webapp/server';
 
 function portFrom(name: string, text: string | undefined, fallback: number): number {
@@ -35,9 +36,16 @@ async function main(): Promise<void> {
   const closers: (() => Promise<void>)[] = [() => api.close()];
   console.log(`API server:      ${api.origin}  (control: ${api.origin}/_control/…, loopback only)`);
 
-  const webApp = await startWebApp({ host, port: webAppPort, apiOrigin });
+  const assetLinksFingerprints = parseFingerprints(process.env[assetLinksVariable]);
+  const webApp = await startWebApp({ host, port: webAppPort, apiOrigin, assetLinksFingerprints });
   closers.push(() => webApp.close());
   console.log(`Demo web app:    ${webApp.origin}  (pages: dev/webapp/README.md)`);
+  console.log(
+    `App links file:  ${webApp.origin}/.well-known/assetlinks.json  ` +
+      (assetLinksFingerprints === null
+        ? `(404: ${assetLinksVariable} is not set)`
+        : `(${assetLinksFingerprints.length} key)`),
+  );
   console.log(`Device view:     web app ${webAppOrigin}, API ${apiOrigin}  (PUBLIC_HOST)`);
 
   console.log('Demo accounts (demo passwords only):');

@@ -3,6 +3,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
+import { assetLinksDocument } from './assetLinks';
 import * as pages from './pages';
 
 export interface WebAppOptions {
@@ -20,6 +21,11 @@ export interface WebAppOptions {
   readonly otherOrigin?: string;
   /** Origin the pages know themselves by; by default scheme, host and port of the listener. */
   readonly publicOrigin?: string;
+  /**
+   * SHA-256 fingerprints of the app's signing certificates for /.well-known/assetlinks.json;
+   * without them that address answers 404.
+   */
+  readonly assetLinksFingerprints?: readonly string[] | null;
 }
 
 export interface WebAppRequest {
@@ -91,6 +97,14 @@ export async function startWebApp(options: WebAppOptions): Promise<WebApp> {
         return page(pages.formReceivedPage());
       }
       return send(response, 405, null);
+    }
+    if (route === '/.well-known/assetlinks.json') {
+      const fingerprints = options.assetLinksFingerprints ?? null;
+      if (fingerprints === null) return send(response, 404, null);
+      // Android fetches it over https on port 443, without following redirects.
+      response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      response.end(method === 'HEAD' ? undefined : assetLinksDocument(fingerprints));
+      return;
     }
     const agenda = /^\/agenda\/([0-9]{1,6})$/.exec(route);
     if (agenda !== null) return page(pages.agendaPage(options.apiOrigin, agenda[1] ?? '1'));

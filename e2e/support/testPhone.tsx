@@ -23,6 +23,7 @@ import { createTwinPlatform, type TwinPlatform } from '../../src/platform/twins/
 import { PushMessagingTwin } from '../../src/platform/twins/pushMessaging';
 import { MemoryTempFiles } from '../../src/platform/twins/files';
 import { SaveDialogTwin } from '../../src/platform/twins/saveDialog';
+import { IncomingLinksTwin } from '../../src/platform/twins/incomingLinks';
 import { InMemorySecureStore } from '../../src/platform/twins/secureStore';
 import type { CapturedRequest } from '../../dev/api/server';
 import type { TestBackend } from '../harness/backend';
@@ -38,6 +39,10 @@ export interface LaunchOptions {
   readonly notificationRoute?: string;
   /** The device's connections when the process starts; by default those of the phone's network. */
   readonly connectivity?: readonly ConnectionKind[];
+  /** The address of the link whose tap launched the process. */
+  readonly link?: string;
+  /** Android restarted the task from Recents: the link is the one that first started it. */
+  readonly linkFromRecents?: boolean;
 }
 
 /** The web view, noting each history update before the app's handler receives it. */
@@ -138,10 +143,16 @@ export class TestPhone {
       saveDialog: new SaveDialogTwin(this.tempFiles),
       pushMessaging: push,
       connectivity: new ConnectivityTwin(connectivity),
+      incomingLinks: new IncomingLinksTwin({
+        url: options.link ?? null,
+        fromRecents: options.linkFromRecents ?? false,
+      }),
       WebView: this.recordingWebView,
     });
     // A release build on a device where Android has verified the web app's host for the app.
     platform.launcher.appLinkHost = new URL(this.settings.webAppBaseAddress).hostname;
+    // What the ordinary launcher would hand back comes to the running app as a link.
+    platform.launcher.deliverToApp = (address) => platform.incomingLinks.deliver(address);
     const environment: AppEnvironment = { platform, settings: this.settings };
     const graph = createObjectGraph(platform, this.settings);
     const documentRequests: Request[] = [];
