@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { SigninOutcome } from '../auth/signinOutcome';
@@ -48,4 +49,19 @@ test('unmounting disposes the push registrar', async () => {
   await screen.findByText('Inicia sesión para continuar');
   view.unmount();
   expect(push.calls).toContain('dispose');
+});
+
+test('under StrictMode, whose effects run twice, start-up still leaves the loading view', async () => {
+  const platform = createTwinPlatform();
+  const view = render(
+    <StrictMode>
+      <AppEnvironmentProvider environment={{ platform, settings }}>
+        <ShellApp
+          graph={{ createSession: () => new FakeSession(), createPush: () => new FakePush() }}
+        />
+      </AppEnvironmentProvider>
+    </StrictMode>,
+  );
+  reportSafeAreaInsets(view);
+  expect(await screen.findByText('Inicia sesión para continuar')).toBeOnTheScreen();
 });

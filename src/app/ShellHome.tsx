@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthFlow } from '../signin/AuthFlow';
 import { WebShellPage } from '../web/WebShellPage';
 import { useAppEnvironment } from './environment/appEnvironment';
+import { useOwnedResource } from './state/ownedResource';
+import { useStore } from './state/store';
 import type { ObjectGraph } from './objectGraph';
 import { LoadingView } from './ui/LoadingView';
 import { ShellHomeModel, shellPageKey } from './shellHomeModel';
@@ -14,7 +15,7 @@ import { palette } from './ui/theme';
 /** The app's only screen: shows the phase its model decides. */
 export function ShellHome({ graph }: { graph: ObjectGraph }) {
   const { settings, platform } = useAppEnvironment();
-  const [model] = useState(
+  const model = useOwnedResource(
     () =>
       new ShellHomeModel({
         settings,
@@ -26,12 +27,7 @@ export function ShellHome({ graph }: { graph: ObjectGraph }) {
         afterFirstPageLoad: graph.afterFirstPageLoad,
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState);
-
-  useEffect(() => {
-    void model.startUp();
-    return () => model.dispose();
-  }, [model]);
+  const state = useStore(model);
 
   switch (state.phase) {
     case ShellPhase.checking:

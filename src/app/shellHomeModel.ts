@@ -88,6 +88,15 @@ export class ShellHomeModel {
   }
 
   /** Runs the start-up sequence once; later calls do nothing. Never rejects. */
+  /** Runs the start-up sequence in the background (once). */
+  start(): void {
+    void this.startUp();
+  }
+
+  get disposed(): boolean {
+    return !this.shown;
+  }
+
   async startUp(): Promise<void> {
     if (this.started) return;
     this.started = true;

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppEnvironment } from '../app/environment/appEnvironment';
+import { useOwnedResource } from '../app/state/ownedResource';
+import { useStore } from '../app/state/store';
 import { LoadingView } from '../app/ui/LoadingView';
 import { OfflineScreen } from '../app/ui/OfflineScreen';
 import { useShortMessage } from '../app/ui/ShortMessage';
@@ -48,7 +50,7 @@ export function WebShellPage({
   const messages = useShortMessage();
   const insets = useSafeAreaInsets();
 
-  const [controller] = useState(
+  const controller = useOwnedResource(
     () =>
       new WebShellController({
         webAppBaseAddress: settings.webAppBaseAddress,
@@ -70,12 +72,7 @@ export function WebShellPage({
         log: platform.log,
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const state = useStore(controller);
 
   const setHandle = useCallback(
     (handle: WebViewHandle | null) => controller.setWebController(handle),

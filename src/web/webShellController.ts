@@ -72,7 +72,7 @@ export class WebShellController {
   private readonly cleanups: (() => void)[] = [];
   private started = false;
   private firstLoadStarted = false;
-  private disposed = false;
+  private ended = false;
   private rendererDeaths: number[] = [];
   private rendererDead = false;
   /** The main-frame address the page last stopped, until another one starts. */
@@ -142,7 +142,7 @@ export class WebShellController {
 
   /** Once, when the page is first on screen. */
   start(): void {
-    if (this.started || this.disposed) return;
+    if (this.started || this.ended) return;
     this.started = true;
     this.watcher.start();
     this.cleanups.push(onChange(this.watcher.offline, (offline) => this.onOfflineChanged(offline)));
@@ -163,12 +163,16 @@ export class WebShellController {
     this.update({ applicationNameForUserAgent: name, userAgentReady: true });
   }
 
+  get disposed(): boolean {
+    return this.ended;
+  }
+
   dispose(): void {
-    if (this.disposed) return;
+    if (this.ended) return;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.watcher.dispose();
     this.downloads.dispose();
-    this.disposed = true;
+    this.ended = true;
     this.webController = null;
     this.store.close();
   }
