@@ -18,33 +18,26 @@ class Resource implements OwnedResource {
   }
 }
 
-let shown: Resource | null = null;
-function Screen() {
-  shown = useOwnedResource(() => new Resource());
+const shown: { current: Resource | null } = { current: null };
+function Screen({ report }: { report: (resource: Resource) => void }) {
+  report(useOwnedResource(() => new Resource()));
   return null;
 }
 
 beforeEach(() => {
   Resource.made = [];
-  shown = null;
+  shown.current = null;
 });
 
 test.each([false, true])(
   'with StrictMode %s the screen ends up with one started, live resource; unmount disposes it',
   (strict) => {
-    const view = render(
-      strict ? (
-        <StrictMode>
-          <Screen />
-        </StrictMode>
-      ) : (
-        <Screen />
-      ),
-    );
+    const screen = <Screen report={(resource) => (shown.current = resource)} />;
+    const view = render(strict ? <StrictMode>{screen}</StrictMode> : screen);
     // StrictMode also renders twice: a resource made then and never started is only garbage.
     const live = Resource.made.filter((r) => r.started > 0 && !r.disposed);
     expect(live).toHaveLength(1);
-    expect(live[0]).toBe(shown);
+    expect(live[0]).toBe(shown.current);
     expect(live[0]?.started).toBe(1);
     view.unmount();
     expect(Resource.made.filter((r) => r.started > 0 && !r.disposed)).toEqual([]);
