@@ -32,6 +32,29 @@ function expoIntentFilter(filter: (typeof appLinkFilters)[number]): ExpoIntentFi
   return { ...filter, category: [...filter.category], data: [...filter.data] };
 }
 
+/** Accent of the notification's small icon. */
+const notificationColor = '#E88821';
+
+// Push: Firebase, and the look of the notifications it shows while the app is not in front. The
+// messaging plugin's own options only add the icon and colour entries (with the names our plugin
+// uses); ours writes the resources and the channel.
+const firebasePlugins: NonNullable<ExpoConfig['plugins']> = [
+  '@react-native-firebase/app',
+  [
+    '@react-native-firebase/messaging',
+    {
+      android: {
+        notificationIcon: './assets/android/res/drawable-xxxhdpi/notification_icon.png',
+        notificationColor,
+      },
+    },
+  ],
+  [
+    './plugins/withNotificationLook.js',
+    { color: notificationColor, channelName: 'Notificaciones' },
+  ],
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quorvalinde',
@@ -131,7 +154,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withLauncherIcon.js',
     // The app's own requests are sent once: OkHttp does not retry them on connection failure.
     './plugins/withNoRetryHttpClient.js',
-    ...(pushConfigured ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ...(pushConfigured ? firebasePlugins : []),
   ],
   extra: {
     buildKind,

@@ -22,7 +22,7 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 
-import { launcherIconOutcome, splashOutcome } from './checkBrand';
+import { launcherIconOutcome, notificationLookOutcome, splashOutcome } from './checkBrand';
 import { httpClientOutcome } from './checkHttpClient';
 
 // ---------------------------------------------------------------------------------------------
@@ -847,6 +847,17 @@ async function checkVariant(
   section.outcomes.push(await launcherIconOutcome(project, application));
   section.outcomes.push(httpClientOutcome(project, expectedPackage));
   section.outcomes.push(await splashOutcome(project, manifest));
+  section.outcomes.push(
+    await notificationLookOutcome(
+      project,
+      manifest,
+      variant.firebase,
+      join(
+        root,
+        'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml',
+      ),
+    ),
+  );
 
   const googleServices = join(app, 'google-services.json');
   const firebaseFailures: string[] = [];

@@ -4,11 +4,15 @@ import { join, resolve } from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
+import { notificationMetaData } from '../plugins/withNotificationLook';
+
 import { densities, splashFile } from './brandPictures';
 import {
   adaptiveIconFailures,
   decodePng,
+  isWhiteOnTransparent,
   launcherIconOutcome,
+  notificationLookOutcome,
   pngDimensions,
   resourcesOf,
   samePicture,
@@ -228,5 +232,136 @@ describe('splash in a generated project', () => {
     expect(outcome.failures).toEqual([
       '.MainActivity starts with the theme @style/AppTheme, not Theme.App.SplashScreen',
     ]);
+  });
+});
+
+describe('notification look in a generated project', () => {
+  let project: string;
+  const res = () => resourcesOf(project);
+  const libraryManifest = join(
+    repoRoot,
+    'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml',
+  );
+  const metaDataXml = (entries: { $: Record<string, string> }[]) =>
+    entries
+      .map(
+        (entry) =>
+          `<meta-data ${Object.entries(entry.$)
+            .map(([key, value]) => `${key}="${value}"`)
+            .join(' ')}/>`,
+      )
+      .join('');
+  const manifest = (entries = notificationMetaData()) =>
+    parse(
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android" ' +
+        'xmlns:tools="http://schemas.android.com/tools"><application>' +
+        `${metaDataXml(entries)}</application></manifest>`,
+    );
+  const values = (color: string, label: string) => {
+    writeFileSync(
+      join(res(), 'values/colors.xml'),
+      `<resources><color name="notification_icon_color">${color}</color></resources>`,
+    );
+    writeFileSync(
+      join(res(), 'values/strings.xml'),
+      `<resources><string name="fcm_fallback_notification_channel_label">${label}</string></resources>`,
+    );
+  };
+  const without = (name: string, key?: string) =>
+    notificationMetaData().map((entry) => {
+      if (!entry.$['android:name']?.endsWith(name)) return entry;
+      const copy = { ...entry.$ };
+      if (key) delete copy[key];
+      else copy['android:resource'] = '@mipmap/ic_launcher';
+      return { $: copy };
+    });
+
+  /** What the plugin leaves: the small icons, the colour, the channel's name. */
+  beforeEach(() => {
+    project = mkdtempSync(join(tmpdir(), 'notification-look-'));
+    cpSync(join(repoRoot, 'assets'), join(project, 'assets'), { recursive: true });
+    for (const { name } of densities) {
+      mkdirSync(join(res(), `drawable-${name}`), { recursive: true });
+      cpSync(
+        join(repoRoot, `assets/android/res/drawable-${name}/notification_icon.png`),
+        join(res(), `drawable-${name}/notification_icon.png`),
+      );
+    }
+    mkdirSync(join(res(), 'values'));
+    values('#E88821', 'Notificaciones');
+  });
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  test('passes as the plugin leaves it', async () => {
+    const outcome = await notificationLookOutcome(project, await manifest(), true, libraryManifest);
+    expect(outcome.failures).toEqual([]);
+  });
+
+  test('the small icons are white on transparent; the launcher foreground is not', () => {
+    const icon = (file: string) => readFileSync(join(repoRoot, 'assets/android/res', file));
+    expect(isWhiteOnTransparent(icon('drawable-mdpi/notification_icon.png'))).toBe(true);
+    expect(isWhiteOnTransparent(icon('mipmap-mdpi/ic_launcher_foreground.png'))).toBe(false);
+  });
+
+  test.each([
+    [
+      'the colour entry without replacing the library’s',
+      () => manifest(without('default_notification_color', 'tools:replace')),
+      "<meta-data com.google.firebase.messaging.default_notification_color> does not replace the library's android:resource (tools:replace)",
+    ],
+    [
+      'the launcher icon as the small icon',
+      () => manifest(without('default_notification_icon')),
+      '<meta-data com.google.firebase.messaging.default_notification_icon> has android:resource=@mipmap/ic_launcher, expected @drawable/notification_icon',
+    ],
+    [
+      'no default channel',
+      () =>
+        manifest(
+          notificationMetaData().filter((e) => !e.$['android:name']?.endsWith('channel_id')),
+        ),
+      '<meta-data com.google.firebase.messaging.default_notification_channel_id> has android:value=(none), expected fcm_fallback_notification_channel',
+    ],
+  ])('fails with %s', async (_name, document, failure) => {
+    const outcome = await notificationLookOutcome(project, await document(), true, libraryManifest);
+    expect(outcome.failures).toEqual([failure]);
+  });
+
+  test.each([
+    [
+      'the launcher foreground as a small icon',
+      () =>
+        cpSync(
+          join(repoRoot, 'assets/android/res/mipmap-mdpi/ic_launcher_foreground.png'),
+          join(res(), 'drawable-mdpi/notification_icon.png'),
+        ),
+      'res/drawable-mdpi/notification_icon.png is not assets/android/res/drawable-mdpi/notification_icon.png',
+    ],
+    [
+      'the library’s white as the colour',
+      () => values('#FFFFFF', 'Notificaciones'),
+      '@color/notification_icon_color is #FFFFFF, expected #E88821',
+    ],
+    [
+      'Firebase’s own channel name',
+      () => values('#E88821', 'Misc'),
+      '@string/fcm_fallback_notification_channel_label is "Misc", expected "Notificaciones"',
+    ],
+  ])('fails with %s', async (_name, spoil, failure) => {
+    spoil();
+    const outcome = await notificationLookOutcome(project, await manifest(), true, libraryManifest);
+    expect(outcome.failures).toEqual([failure]);
+  });
+
+  test('without Firebase, any entry of it is a failure', async () => {
+    const outcome = await notificationLookOutcome(
+      project,
+      await manifest(),
+      false,
+      libraryManifest,
+    );
+    expect(outcome.failures).toHaveLength(3);
+    const none = await notificationLookOutcome(project, await manifest([]), false, libraryManifest);
+    expect(none.failures).toEqual([]);
   });
 });

@@ -356,3 +356,135 @@ function walkFiles(directory: string): string[] {
     return entry.isDirectory() ? walkFiles(path) : [path];
   });
 }
+
+/** The meta-data of the manifest's `<application>`: attributes by `android:name`. */
+export function applicationMetaData(
+  manifestDocument: unknown,
+): Map<string, Record<string, string>> {
+  const manifest = isNode(manifestDocument) ? manifestDocument.manifest : undefined;
+  const application = children(manifest, 'application')[0];
+  const out = new Map<string, Record<string, string>>();
+  for (const node of children(application, 'meta-data')) {
+    const attrs = isNode(node.$) ? node.$ : {};
+    const entry: Record<string, string> = {};
+    for (const [key, value] of Object.entries(attrs))
+      if (typeof value === 'string') entry[key] = value;
+    const name = entry['android:name'];
+    if (name !== undefined) out.set(name, entry);
+  }
+  return out;
+}
+
+/** `<string>` values of a parsed resources file, by name. */
+export function stringValues(document: unknown): Record<string, string> {
+  const resources = isNode(document) ? document.resources : undefined;
+  const out: Record<string, string> = {};
+  for (const node of children(resources, 'string')) {
+    const name = attribute(node, 'name');
+    if (name !== undefined && typeof node._ === 'string') out[name] = node._;
+  }
+  return out;
+}
+
+/** Whether every visible pixel of a picture is white: Android draws small icons by alpha only. */
+export function isWhiteOnTransparent(bytes: Uint8Array): boolean {
+  const picture = decodePng(bytes);
+  if (!picture) return false;
+  let visible = 0;
+  for (let i = 0; i < picture.rgba.length; i += 4) {
+    if ((picture.rgba[i + 3] ?? 0) === 0) continue;
+    visible += 1;
+    for (let c = 0; c < 3; c++) if ((picture.rgba[i + c] ?? 0) < 250) return false;
+  }
+  return visible > 0;
+}
+
+const messaging = 'com.google.firebase.messaging.';
+
+/** The channel Firebase creates itself when the default one is missing, and its name's resource. */
+export const firebaseFallbackChannel = {
+  id: 'fcm_fallback_notification_channel',
+  labelResource: 'fcm_fallback_notification_channel_label',
+} as const;
+
+export const notificationChannelName = 'Notificaciones';
+
+/**
+ * The notification look Firebase Messaging reads from the manifest when it shows a notification
+ * itself: a white small icon at every density, the accent colour, and the default channel (the
+ * one Firebase creates, named in Spanish). React Native Firebase's library manifest declares
+ * some of the same entries; the app's must replace them, or the manifest merge fails.
+ * Without Firebase none of them is there.
+ */
+export async function notificationLookOutcome(
+  project: string,
+  manifestDocument: unknown,
+  firebase: boolean,
+  libraryManifest: string,
+): Promise<BrandOutcome> {
+  const metaData = applicationMetaData(manifestDocument);
+  const ours = [...metaData.keys()].filter((name) => name.startsWith(messaging));
+  if (!firebase) {
+    return {
+      name: 'notification look absent without Firebase',
+      failures: ours.map((name) => `<meta-data ${name}> is set without Firebase`),
+    };
+  }
+  const failures: string[] = [];
+  const expected: Record<string, [string, string]> = {
+    [`${messaging}default_notification_icon`]: ['android:resource', '@drawable/notification_icon'],
+    [`${messaging}default_notification_color`]: [
+      'android:resource',
+      '@color/notification_icon_color',
+    ],
+    [`${messaging}default_notification_channel_id`]: ['android:value', firebaseFallbackChannel.id],
+  };
+  const declaredByLibrary = new Set(
+    existsSync(libraryManifest)
+      ? applicationMetaData(await parseXmlFile(libraryManifest)).keys()
+      : [],
+  );
+  if (declaredByLibrary.size === 0) failures.push(`${libraryManifest} declares no meta-data`);
+  for (const [name, [key, value]] of Object.entries(expected)) {
+    const entry = metaData.get(name);
+    if (entry?.[key] !== value) {
+      failures.push(
+        `<meta-data ${name}> has ${key}=${entry?.[key] ?? '(none)'}, expected ${value}`,
+      );
+    } else if (declaredByLibrary.has(name) && entry['tools:replace'] !== key) {
+      failures.push(`<meta-data ${name}> does not replace the library's ${key} (tools:replace)`);
+    }
+  }
+  const res = resourcesOf(project);
+  for (const picture of brandPictures(project).filter((p) => p.file.includes('/drawable-'))) {
+    const copied = copiedPictureFailures(project, picture);
+    failures.push(...copied);
+    if (
+      copied.length === 0 &&
+      !isWhiteOnTransparent(readFileSync(generatedPath(project, picture)))
+    ) {
+      failures.push(
+        `res/${picture.file.slice(resourceDir.length + 1)} is not white on transparent`,
+      );
+    }
+  }
+  const values = join(res, 'values');
+  const colors = existsSync(join(values, 'colors.xml'))
+    ? colorValues(await parseXmlFile(join(values, 'colors.xml')))
+    : {};
+  if (colors.notification_icon_color?.toUpperCase() !== palette.accent) {
+    failures.push(
+      `@color/notification_icon_color is ${colors.notification_icon_color ?? 'missing'}, expected ${palette.accent}`,
+    );
+  }
+  const strings = existsSync(join(values, 'strings.xml'))
+    ? stringValues(await parseXmlFile(join(values, 'strings.xml')))
+    : {};
+  const label = strings[firebaseFallbackChannel.labelResource];
+  if (label !== notificationChannelName) {
+    failures.push(
+      `@string/${firebaseFallbackChannel.labelResource} is ${label === undefined ? 'missing' : JSON.stringify(label)}, expected "${notificationChannelName}"`,
+    );
+  }
+  return { name: 'notification look: white small icon, accent colour, Spanish channel', failures };
+}
