@@ -144,9 +144,10 @@ export class WebShellController {
   start(): void {
     if (this.started || this.ended) return;
     this.started = true;
-    this.watcher.start();
     this.cleanups.push(onChange(this.watcher.offline, (offline) => this.onOfflineChanged(offline)));
     this.cleanups.push(onChange(this.watcher.probing, (probing) => this.update({ probing })));
+    // After the subscriptions: the monitor may report the current connection within start().
+    this.watcher.start();
     this.cleanups.push(this.deps.backAction.subscribe(() => this.handleBack()));
     void this.composeUserAgent();
   }

@@ -22,11 +22,11 @@ function collector() {
   };
 }
 
-test('a new subscriber hears the current list, asynchronously, then only real changes', async () => {
+test('a new subscriber hears the current list within subscribe, then only real changes', async () => {
   const twin = new ConnectivityTwin(['wifi']);
   const { seen, listener, until } = collector();
   twin.subscribe(listener);
-  expect(seen).toEqual([]);
+  expect(seen).toEqual([['wifi']]);
   await until(1);
   twin.emit(['wifi']);
   twin.emit(['mobile', 'vpn']);
@@ -54,10 +54,11 @@ test('a query answers asynchronously with the current list and brings subscriber
   expect(seen).toHaveLength(2);
 });
 
-test('a subscription ended before its first delivery hears nothing', async () => {
+test('a subscription ended at once hears nothing more', async () => {
   const twin = new ConnectivityTwin(['wifi']);
   const { seen, listener } = collector();
   twin.subscribe(listener)();
+  twin.emit(['mobile']);
   await twin.query();
-  expect(seen).toEqual([]);
+  expect(seen).toEqual([['wifi']]);
 });

@@ -11,10 +11,11 @@ interface Subscriber {
 }
 
 /**
- * A connectivity monitor under the test's control. Like the native one it tells a new subscriber
- * the current list right after subscribing (asynchronously), delivers each list to a subscriber
- * only when it differs from the last one that subscriber got, and answers queries asynchronously.
- * `emit` and `setKinds` take effect at once; tests await what they wait for.
+ * A connectivity monitor under the test's control, keeping the contract of `ConnectivityMonitor`:
+ * a new subscriber hears the current list within the call to `subscribe` (NetInfo does so once
+ * it has a state, which is the usual case on a device), each list reaches a subscriber only when
+ * it differs from the last one that subscriber got, queries answer asynchronously and bring every
+ * subscriber up to date. `emit` and `setKinds` take effect at once.
  */
 export class ConnectivityTwin implements ConnectivityMonitor {
   private current: readonly ConnectionKind[];
@@ -60,9 +61,7 @@ export class ConnectivityTwin implements ConnectivityMonitor {
     this.subscribeCount += 1;
     const subscriber: Subscriber = { listener, last: null };
     this.subscribers.add(subscriber);
-    void Promise.resolve().then(() => {
-      if (this.subscribers.has(subscriber)) this.deliver(subscriber);
-    });
+    this.deliver(subscriber);
     return () => {
       this.subscribers.delete(subscriber);
     };

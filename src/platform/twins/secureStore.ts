@@ -2,9 +2,17 @@ import type { SecureStore } from '../secureStore';
 
 type Operation = 'read' | 'write' | 'delete';
 
-/** In-memory secure store, asynchronous like the real one, with injectable failures. */
+const validKey = /^[\w.-]+$/;
+
+/**
+ * In-memory secure store, keeping the contract of `SecureStore`: asynchronous, keys limited to
+ * letters, digits, ".", "-" and "_" (others reject, as expo-secure-store rejects them), a value
+ * whose key material was lost reads as null once and is gone, a corrupt value rejects on every
+ * read until it is overwritten or deleted. Failures can also be injected per operation.
+ */
 export class InMemorySecureStore implements SecureStore {
   private readonly values = new Map<string, string>();
+  private readonly corrupted = new Set<string>();
   private readonly failures: Record<Operation, Error[]> = { read: [], write: [], delete: [] };
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
@@ -23,6 +31,19 @@ export class InMemorySecureStore implements SecureStore {
   /** What the store does when its key material is lost: every value is gone. */
   simulateReset(): void {
     this.values.clear();
+    this.corrupted.clear();
+  }
+
+  /** The stored entry can no longer be decrypted: reads reject until it is written or deleted. */
+  corrupt(key: string): void {
+    this.corrupted.add(key);
+    this.values.delete(key);
+  }
+
+  /** The entry's key material is gone (a reinstall): the value reads as null and is removed. */
+  loseKey(key: string): void {
+    this.values.delete(key);
+    this.corrupted.delete(key);
   }
 
   /** The stored values, for assertions. */
@@ -31,22 +52,35 @@ export class InMemorySecureStore implements SecureStore {
   }
 
   async getItem(key: string): Promise<string | null> {
-    await this.settle('read');
+    await this.settle('read', key);
+    if (this.corrupted.has(key)) {
+      throw new Error(`Could not decrypt the value for key '${key}' under keychain 'key_v1'`);
+    }
     return this.values.get(key) ?? null;
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    await this.settle('write');
+    await this.settle('write', key);
+    if (typeof value !== 'string') {
+      throw new Error('Invalid value provided to SecureStore. Values must be strings');
+    }
+    this.corrupted.delete(key);
     this.values.set(key, value);
   }
 
   async deleteItem(key: string): Promise<void> {
-    await this.settle('delete');
+    await this.settle('delete', key);
+    this.corrupted.delete(key);
     this.values.delete(key);
   }
 
-  private async settle(operation: Operation): Promise<void> {
+  private async settle(operation: Operation, key: string): Promise<void> {
     await Promise.resolve();
+    if (typeof key !== 'string' || !validKey.test(key)) {
+      throw new Error(
+        'Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".',
+      );
+    }
     const failure = this.failures[operation].shift();
     if (failure !== undefined) throw failure;
   }
