@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 
 import { appLinkIntentFilters } from './src/app/settings/appLinkFilter';
 import { resolveSettings, type BuildKind } from './src/app/settings/settingsRules';
+import { resolveVersionCode } from './plugins/versionCode';
 
 // APP_ENV=production marks a release build: https only, and both settings must be given.
 const buildKind: BuildKind = process.env.APP_ENV === 'production' ? 'production' : 'development';
@@ -24,7 +25,10 @@ const pushConfigured = googleServicesFile !== undefined && googleServicesFile !=
 const font = (pkg: string, face: string): string =>
   `./node_modules/@expo-google-fonts/${pkg}/${face}`;
 
+// The version name lives here only; the store's versionCode comes from ANDROID_VERSION_CODE
+// (1 in development; a production build must set it).
 export const versionName = '1.0.0';
+const versionCode = resolveVersionCode(process.env, buildKind);
 
 type ExpoIntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
 
@@ -66,7 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android'],
   android: {
     package: 'app.quorvalinde.android',
-    versionCode: 1,
+    versionCode,
     allowBackup: false,
     // Network access, the connectivity watch and notifications; nothing else.
     permissions: [
@@ -152,6 +156,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // The brand's launcher icon, copied from the pictures rendered from assets/brand/icon.svg.
     './plugins/withLauncherIcon.js',
+    // Release builds are signed with the upload key from Gradle properties or the environment;
+    // a production build refuses the debug key.
+    ['./plugins/withReleaseSigning.js', { requireReleaseKey: buildKind === 'production' }],
     // The app's own requests are sent once: OkHttp does not retry them on connection failure.
     './plugins/withNoRetryHttpClient.js',
     ...(pushConfigured ? firebasePlugins : []),

@@ -23,6 +23,14 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 
 import { launcherIconOutcome, notificationLookOutcome, splashOutcome } from './checkBrand';
+import {
+  expectedVersionCode,
+  filesHolding,
+  releaseSigningFailures,
+  releaseSigningVariables,
+  versionCodes,
+  versionCodeVariable,
+} from './checkRelease';
 import { httpClientOutcome } from './checkHttpClient';
 
 // ---------------------------------------------------------------------------------------------
@@ -449,6 +457,14 @@ interface Variant {
 
 const fixtureGoogleServices = 'test/fixtures/google-services.json';
 
+/**
+ * Upload key settings handed to the production prebuild, as a release machine might have them in
+ * its environment: the generated tree must hold none of them (Gradle reads them when it builds).
+ */
+const releaseSigningSample: Record<string, string> = Object.fromEntries(
+  releaseSigningVariables.map((name) => [name, `${name.toLowerCase()}-given-at-prebuild`]),
+);
+
 const variants: readonly Variant[] = [
   {
     id: 'development',
@@ -464,6 +480,8 @@ const variants: readonly Variant[] = [
       APP_ENV: 'production',
       WEB_APP_BASE_ADDRESS: 'https://app.quorvalinde.example',
       API_BASE_ADDRESS: 'https://api.quorvalinde.example',
+      [versionCodeVariable]: '4711',
+      ...releaseSigningSample,
     },
     firebase: false,
     cleartextAllowed: false,
@@ -483,6 +501,8 @@ const buildEnvironmentNames = [
   'WEB_APP_BASE_ADDRESS',
   'API_BASE_ADDRESS',
   'GOOGLE_SERVICES_JSON',
+  versionCodeVariable,
+  ...releaseSigningVariables,
 ];
 
 /** Files and folders of the project that take part in prebuild and export. */
@@ -771,6 +791,8 @@ async function checkVariant(
     variant.env.APP_ENV === 'production' && variant.env.WEB_APP_BASE_ADDRESS !== undefined
       ? new URL(variant.env.WEB_APP_BASE_ADDRESS).hostname
       : null;
+  section.outcomes.push(...(await releaseOutcomes(project, variant, env, appGradle)));
+
   const manifestPath = join(app, 'src', 'main', 'AndroidManifest.xml');
   const manifest = existsSync(manifestPath) ? await parseXml(manifestPath) : undefined;
   const application = applicationAttributes(manifest);
@@ -889,6 +911,71 @@ async function checkVariant(
 
   if (variant.id === 'development') section.outcomes.push(await localModuleOutcome(project, env));
   return section;
+}
+
+/**
+ * Version code and release signing of one variant: the code from its one variable (1 without it
+ * in development; a production config without it must fail, naming it), the signing read at
+ * build time with the refusal on in production, and no signing value given at prebuild anywhere
+ * in the generated tree.
+ */
+async function releaseOutcomes(
+  project: string,
+  variant: Variant,
+  env: NodeJS.ProcessEnv,
+  appGradle: string,
+): Promise<Outcome[]> {
+  const outcomes: Outcome[] = [];
+  const code = expectedVersionCode(variant.env);
+  const codes = versionCodes(appGradle);
+  outcomes.push(
+    check(
+      `version code ${code}${variant.env[versionCodeVariable] === undefined ? ' (development default)' : ` from ${versionCodeVariable}`}`,
+      codes.length === 1 && codes[0] === code
+        ? []
+        : [`versionCode in android/app/build.gradle is [${codes.join(', ')}], expected ${code}`],
+    ),
+  );
+  const production = variant.env.APP_ENV === 'production';
+  if (production) {
+    const withoutCode: NodeJS.ProcessEnv = { ...env };
+    delete withoutCode[versionCodeVariable];
+    const refused = await runCommand(
+      expoBin(project, 'expo'),
+      ['config', '--json', '--type', 'public'],
+      { cwd: project, env: withoutCode },
+    );
+    outcomes.push(
+      check(
+        `production config without ${versionCodeVariable} is refused`,
+        refused.code !== 0 && refused.output.includes(`${versionCodeVariable} must be set`)
+          ? []
+          : [`expo config exited ${refused.code} without naming ${versionCodeVariable}`],
+      ),
+    );
+  }
+  outcomes.push(
+    check(
+      production
+        ? 'release signing from the upload key variables; the debug key refused'
+        : 'release signing from the upload key variables; the debug key as a fallback',
+      releaseSigningFailures(appGradle, production),
+    ),
+  );
+  const secrets = Object.values(releaseSigningSample).filter((value) =>
+    Object.values(variant.env).includes(value),
+  );
+  if (secrets.length > 0) {
+    outcomes.push(
+      check(
+        'no upload key setting given at prebuild lands in the generated tree',
+        filesHolding(walk(join(project, 'android')), secrets).map(
+          (file) => `${relative(project, file)} holds a signing value`,
+        ),
+      ),
+    );
+  }
+  return outcomes;
 }
 
 function shortName(permission: string): string {
