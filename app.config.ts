@@ -79,12 +79,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.POST_NOTIFICATIONS',
     ],
     // Pages asking for the camera or microphone are refused because the app never holds them;
-    // files are saved through the system's save dialog, which needs no storage permission.
+    // files are saved through the system's save dialog, which needs no storage permission
+    // (ordinary downloads on Android 9 and older are the one exception: see the plugin below).
     blockedPermissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],
@@ -161,6 +161,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withReleaseSigning.js', { requireReleaseKey: buildKind === 'production' }],
     // The app's own requests are sent once: OkHttp does not retry them on connection failure.
     './plugins/withNoRetryHttpClient.js',
+    // WRITE_EXTERNAL_STORAGE up to Android 9 only, for the web view's ordinary downloads.
+    './plugins/withLegacyDownloadPermission.js',
     ...(pushConfigured ? firebasePlugins : []),
   ],
   extra: {

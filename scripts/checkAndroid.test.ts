@@ -41,19 +41,24 @@ const wanted = [
 ];
 const blocked = [removed('CAMERA'), removed('RECORD_AUDIO')];
 
+const storage =
+  '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>';
+const storageRule =
+  'android.permission.WRITE_EXTERNAL_STORAGE must be declared with maxSdkVersion 28 (ordinary downloads on Android 9 and older)';
+
 describe('permission rules on a generated manifest', () => {
   test.each([
-    ['the app’s own set', [...wanted, ...blocked, removed('WRITE_EXTERNAL_STORAGE')], []],
+    ['the app’s own set', [...wanted, ...blocked, storage], []],
     [
       'a missing permission',
-      [granted('INTERNET'), granted('ACCESS_NETWORK_STATE'), ...blocked],
+      [granted('INTERNET'), granted('ACCESS_NETWORK_STATE'), ...blocked, storage],
       [
         'android.permission.POST_NOTIFICATIONS is missing (needed for push notifications on Android 13+)',
       ],
     ],
     [
       'the camera granted instead of removed',
-      [...wanted, granted('CAMERA'), removed('RECORD_AUDIO')],
+      [...wanted, granted('CAMERA'), removed('RECORD_AUDIO'), storage],
       [
         'android.permission.CAMERA is granted but must never be',
         'android.permission.CAMERA must be listed with tools:node="remove"',
@@ -61,15 +66,34 @@ describe('permission rules on a generated manifest', () => {
     ],
     [
       'the camera granted next to its removal',
-      [...wanted, ...blocked, granted('CAMERA')],
+      [...wanted, ...blocked, granted('CAMERA'), storage],
       ['android.permission.CAMERA is granted but must never be'],
     ],
     [
       'media and storage access',
-      [...wanted, ...blocked, granted('READ_MEDIA_IMAGES'), granted('READ_EXTERNAL_STORAGE')],
+      [
+        ...wanted,
+        ...blocked,
+        storage,
+        granted('READ_MEDIA_IMAGES'),
+        granted('READ_EXTERNAL_STORAGE'),
+      ],
       [
         'android.permission.READ_EXTERNAL_STORAGE is granted but must never be',
         'android.permission.READ_MEDIA_IMAGES is granted but must never be',
+      ],
+    ],
+    ['the storage permission missing', [...wanted, ...blocked], [storageRule]],
+    [
+      'the storage permission removed',
+      [...wanted, ...blocked, removed('WRITE_EXTERNAL_STORAGE')],
+      [storageRule],
+    ],
+    [
+      'the storage permission for every version',
+      [...wanted, ...blocked, granted('WRITE_EXTERNAL_STORAGE')],
+      [
+        'android.permission.WRITE_EXTERNAL_STORAGE is declared with maxSdkVersion (none), expected 28',
       ],
     ],
     [
@@ -77,13 +101,16 @@ describe('permission rules on a generated manifest', () => {
       [
         ...wanted,
         ...blocked,
+        storage,
         '<uses-permission-sdk-23 android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>',
       ],
-      ['android.permission.WRITE_EXTERNAL_STORAGE is granted but must never be'],
+      [
+        'android.permission.WRITE_EXTERNAL_STORAGE is declared as uses-permission-sdk-23 with maxSdkVersion (none), expected 28',
+      ],
     ],
     [
       'an unneeded permission',
-      [...wanted, ...blocked, granted('WAKE_LOCK')],
+      [...wanted, ...blocked, storage, granted('WAKE_LOCK')],
       ['android.permission.WAKE_LOCK is granted but not needed'],
     ],
   ])('%s', async (_label, entries, failures) => {
@@ -413,6 +440,28 @@ describe('the app-link filter in a generated manifest', () => {
     ).toEqual([
       'the verified filter has the categories [android.intent.category.DEFAULT]',
       '.MainActivity must be exported with launchMode singleTask',
+    ]);
+  });
+});
+
+describe('the storage permission plugin', () => {
+  const { withLimitedStoragePermission } = require('../plugins/withLegacyDownloadPermission.js');
+
+  test('leaves one declaration, limited to Android 9, whatever a library or the config brought', async () => {
+    const document = await XML.parseXMLAsync(
+      manifest([
+        ...wanted,
+        ...blocked,
+        granted('WRITE_EXTERNAL_STORAGE'),
+        removed('WRITE_EXTERNAL_STORAGE'),
+      ]),
+    );
+    const result = withLimitedStoragePermission(document);
+    expect(permissionFailures(permissionEntries(result))).toEqual([]);
+    expect(
+      permissionEntries(result).filter((e) => e.name.endsWith('WRITE_EXTERNAL_STORAGE')),
+    ).toEqual([
+      { name: 'android.permission.WRITE_EXTERNAL_STORAGE', removed: false, maxSdkVersion: '28' },
     ]);
   });
 });

@@ -57,12 +57,24 @@ export const removedPermissions: readonly string[] = [
   'android.permission.RECORD_AUDIO',
 ];
 
+/**
+ * Granted only up to an Android version: the web view's ordinary downloads go through the
+ * DownloadManager, which needs the storage permission on Android 9 (API 28) and older.
+ */
+export const limitedPermissions: Readonly<
+  Record<string, { readonly maxSdkVersion: string; readonly reason: string }>
+> = {
+  'android.permission.WRITE_EXTERNAL_STORAGE': {
+    maxSdkVersion: '28',
+    reason: 'ordinary downloads on Android 9 and older',
+  },
+};
+
 /** Never granted: files are saved through the system's save dialog, which needs no storage access. */
 export function isForbiddenPermission(name: string): boolean {
   return (
     removedPermissions.includes(name) ||
     name === 'android.permission.READ_EXTERNAL_STORAGE' ||
-    name === 'android.permission.WRITE_EXTERNAL_STORAGE' ||
     name === 'android.permission.MANAGE_EXTERNAL_STORAGE' ||
     name.startsWith('android.permission.READ_MEDIA_')
   );
@@ -159,6 +171,10 @@ function attributes(node: Node): Record<string, string> {
 export interface PermissionEntry {
   name: string;
   removed: boolean;
+  /** The android:maxSdkVersion attribute, when there is one. */
+  maxSdkVersion?: string;
+  /** Whether it came as uses-permission-sdk-23. */
+  sdk23?: boolean;
 }
 
 /** The `uses-permission` entries of a manifest parsed with Expo's XML reader (xml2js shape). */
@@ -167,7 +183,13 @@ export function permissionEntries(manifestDocument: unknown): PermissionEntry[] 
   return ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
     children(manifest, tag).map((node) => {
       const attrs = attributes(node);
-      return { name: attrs['android:name'] ?? '', removed: attrs['tools:node'] === 'remove' };
+      const maxSdkVersion = attrs['android:maxSdkVersion'];
+      return {
+        name: attrs['android:name'] ?? '',
+        removed: attrs['tools:node'] === 'remove',
+        ...(maxSdkVersion === undefined ? {} : { maxSdkVersion }),
+        ...(tag === 'uses-permission-sdk-23' ? { sdk23: true } : {}),
+      };
     }),
   );
 }
@@ -190,7 +212,23 @@ export function permissionFailures(entries: readonly PermissionEntry[]): string[
     if (!granted.has(name))
       failures.push(`${name} is missing (needed for ${grantedPermissions[name]})`);
   }
+  for (const [name, limit] of Object.entries(limitedPermissions)) {
+    const declared = entries.filter((e) => e.name === name && !e.removed);
+    if (declared.length === 0 || removed.has(name)) {
+      failures.push(
+        `${name} must be declared with maxSdkVersion ${limit.maxSdkVersion} (${limit.reason})`,
+      );
+    }
+    for (const entry of declared) {
+      if (entry.sdk23 === true || entry.maxSdkVersion !== limit.maxSdkVersion) {
+        failures.push(
+          `${name} is declared ${entry.sdk23 === true ? 'as uses-permission-sdk-23 ' : ''}with maxSdkVersion ${entry.maxSdkVersion ?? '(none)'}, expected ${limit.maxSdkVersion}`,
+        );
+      }
+    }
+  }
   for (const name of [...granted].sort()) {
+    if (name in limitedPermissions) continue;
     if (isForbiddenPermission(name)) failures.push(`${name} is granted but must never be`);
     else if (!(name in grantedPermissions)) failures.push(`${name} is granted but not needed`);
   }
@@ -813,7 +851,7 @@ async function checkVariant(
     const entries = permissionEntries(manifest);
     section.outcomes.push(
       check(
-        `permissions: ${Object.keys(grantedPermissions).map(shortName).join(', ')}`,
+        `permissions: ${Object.keys(grantedPermissions).map(shortName).join(', ')}, WRITE_EXTERNAL_STORAGE up to 28`,
         permissionFailures(entries),
       ),
     );

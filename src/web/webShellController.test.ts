@@ -33,6 +33,7 @@ function setUp(version: string | null = '2.0.0', initialAddress = `${app}/inicio
   const backAction = new BackActionTwin();
   const reports: (string | null)[] = [];
   const messages: string[] = [];
+  const log = new RecordingDebugLog();
   const controller = new WebShellController({
     webAppBaseAddress: app,
     initialAddress,
@@ -46,13 +47,13 @@ function setUp(version: string | null = '2.0.0', initialAddress = `${app}/inicio
     saveDialog: new SaveDialogTwin(tempFiles),
     appInfo: new AppInfoTwin(version),
     backAction,
-    log: new RecordingDebugLog(),
+    log,
     now: () => time,
   });
   const advance = (ms: number) => {
     time += ms;
   };
-  return { controller, launcher, backAction, reports, messages, advance };
+  return { controller, launcher, backAction, reports, messages, log, advance, tempFiles };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -327,3 +328,28 @@ function waitForState(
 async function waitFor(condition: () => boolean): Promise<void> {
   while (!condition()) await settle();
 }
+
+test('without the frame of a message, download messages are refused, and that is logged once', async () => {
+  const { controller, messages, log, tempFiles } = setUp();
+  const message = (id: string, fields: object) =>
+    JSON.stringify({ type: 'blobDownload', handler: 'onBlobDownload', id, ...fields });
+  const download = (id: string, sender: string) => {
+    controller.onMessage(
+      message(id, { phase: 'begin', fileName: 'a.txt', mimeType: '', size: 3, chunks: 1 }),
+      sender,
+    );
+    controller.onMessage(message(id, { phase: 'chunk', seq: 0, data: 'YWJj' }), sender);
+    controller.onMessage(message(id, { phase: 'end' }), sender);
+  };
+  // The fallback bridge names the page for every frame.
+  download('d1', `${app}/export`);
+  download('d2', `${app}/`);
+  await settle();
+  expect(messages).toEqual([]);
+  expect(tempFiles.everCreated).toEqual([]);
+  expect(log.lines.filter((line) => line.includes('which frame'))).toHaveLength(1);
+  // The message listener names the frame's origin.
+  download('d3', app);
+  await waitFor(() => messages.length > 0);
+  expect(messages).toEqual(['Archivo guardado.']);
+});

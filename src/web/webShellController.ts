@@ -17,6 +17,7 @@ import {
 } from './blobDownload';
 import { NavigationHandlers } from './navigationHandlers';
 import { NavigationPolicy } from './navigationPolicy';
+import { isOriginOnly } from './messageSender';
 import { readNavigationRequest, type NavigationEventFields } from './navigationRequest';
 
 /** The product token the web application recognises the app by. */
@@ -79,6 +80,7 @@ export class WebShellController {
   private stoppedAddress: string | null = null;
   /** The last finished load, until the next event: an error for it unmakes it. */
   private lastFinish: { url: string; loadedOnceBefore: boolean } | null = null;
+  private unknownSenderLogged = false;
   private readonly now: () => number;
   private readonly onSigninRequired: (lastInAppAddress: string | null) => void;
   private readonly showMessage: (text: string) => void;
@@ -106,7 +108,7 @@ export class WebShellController {
       now: distinctMillisecondClock(this.now),
       log: deps.log,
       // The bridge reaches every frame of every origin: only the web application may save files.
-      acceptsSender: (sender) => this.policy.isSameOrigin(this.policy.parse(sender)),
+      acceptsSender: (sender) => this.acceptsDownloadSender(sender),
       acknowledge: (id, seq) =>
         this.webController?.injectJavaScript(acknowledgementScript(id, seq)),
       onOutcome: (outcome) => {
@@ -176,6 +178,20 @@ export class WebShellController {
     this.ended = true;
     this.webController = null;
     this.store.close();
+  }
+
+  private acceptsDownloadSender(sender: string): boolean {
+    if (!isOriginOnly(sender)) {
+      // The web view's fallback bridge names the page, not the frame: any frame could be sending.
+      if (!this.unknownSenderLogged) {
+        this.unknownSenderLogged = true;
+        this.deps.log.debug(
+          'Web: the web view does not say which frame sends a message; downloads are refused',
+        );
+      }
+      return false;
+    }
+    return this.policy.isSameOrigin(this.policy.parse(sender));
   }
 
   /** The web view reports that it exists (or, with null, that it is gone). */

@@ -1,0 +1,93 @@
+/**
+ * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ */
+// Files the server answers as attachments go to Android's download manager, in Spanish; and the
+// download bridge on a web view without the message listener.
+import { configure, waitFor } from '@testing-library/react-native';
+
+import { startTestBackend, type TestBackend } from '../../e2e/harness/backend';
+import {
+  allowUpdatesOutsideAct,
+  ChromiumDevice,
+  type AndroidSettings,
+} from '../../e2e/harness/chromiumWebView';
+import { renderWebShell } from '../../e2e/harness/webShellHarness';
+import { downloadingMessage, lackPermissionToDownloadMessage } from './fileDownloadTexts';
+
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(30_000);
+allowUpdatesOutsideAct();
+
+let backend: TestBackend;
+let device: ChromiumDevice;
+let app: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  app = backend.webAppBaseAddress;
+});
+afterAll(async () => {
+  await backend.close();
+});
+afterEach(async () => {
+  await device.close();
+});
+
+async function pageOn(path: string, android: Partial<AndroidSettings>) {
+  device = await ChromiumDevice.create(android);
+  const shell = await renderWebShell(device, backend, { initialAddress: `${app}${path}` });
+  const view = await device.currentView();
+  await view.livePage.waitForURL(`${app}${path}`);
+  await view.livePage.waitForLoadState('load');
+  return { ...shell, view, page: view.livePage };
+}
+
+test.each<[string, Partial<AndroidSettings>, boolean]>([
+  ['Android 14', { sdkInt: 34 }, true],
+  ['Android 9, permission declared up to 28 and granted', { sdkInt: 28 }, true],
+  ['Android 9, the user refuses', { sdkInt: 28, storagePermissionAnswer: 'deny' }, false],
+  // The manifest as it was: the permission removed, so Android refuses without asking.
+  ['Android 9, permission not declared', { sdkInt: 28, storagePermissionMaxSdk: null }, false],
+])('an attachment on %s', async (_label, android, downloads) => {
+  const { page } = await pageOn('/links', android);
+  await page.click('#attachment');
+  await waitFor(() => expect(device.toasts).toHaveLength(1));
+  if (downloads) {
+    expect(device.toasts).toEqual([downloadingMessage]);
+    expect(device.downloads).toEqual([
+      expect.objectContaining({
+        url: `${app}/files/informe.pdf`,
+        fileName: 'informe.pdf',
+        title: 'informe.pdf',
+        description: `${downloadingMessage} informe.pdf`,
+        destination: 'Download/informe.pdf',
+        notification: 'VISIBLE_NOTIFY_COMPLETED',
+      }),
+    ]);
+  } else {
+    expect(device.toasts).toEqual([lackPermissionToDownloadMessage]);
+    expect(device.downloads).toEqual([]);
+  }
+  // The page stays where it was.
+  expect(page.url()).toBe(`${app}/links`);
+});
+
+test('without the message listener the bridge cannot tell frames apart: downloads are refused, logged once', async () => {
+  const { page, platform, screen } = await pageOn('/export', { messageListener: false });
+  const refusal =
+    'Web: the web view does not say which frame sends a message; downloads are refused';
+  await page.click('#save-text');
+  await waitFor(() => expect(platform.log.lines).toContain(refusal));
+  await page.click('#save-text');
+  await waitFor(() =>
+    expect(
+      platform.log.lines.filter(
+        (line) => line === 'Web: ignored a download message from another origin',
+      ),
+    ).toHaveLength(6),
+  );
+  expect(platform.log.lines.filter((line) => line === refusal)).toHaveLength(1);
+  expect(platform.saveDialog.calls).toEqual([]);
+  expect(platform.tempFiles.everCreated).toEqual([]);
+  expect(screen.queryByTestId('short-message') === null).toBe(true);
+});
