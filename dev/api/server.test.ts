@@ -313,3 +313,31 @@ test('on https the session cookie is Secure', async () => {
     await secure.close();
   }
 });
+
+test('uploads: kept for the session’s user with their bytes, refused without a session', async () => {
+  const token = await signedIn();
+  const upload = (headers: Record<string, string>) =>
+    nodeFetch(`${server.origin}/api/uploads`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/pdf',
+        'X-File-Name': 'informe%20final.pdf',
+        Origin: webAppOrigin,
+        ...headers,
+      },
+      body: new Uint8Array([37, 80, 68, 70]),
+    });
+  const accepted = await upload({ Cookie: `qvzm=${token}` });
+  expect(accepted.status).toBe(201);
+  expect(accepted.headers.get('access-control-allow-origin')).toBe(webAppOrigin);
+  expect((await upload({})).status).toBe(401);
+  expect((await upload({ Cookie: `qvzm=${token}`, 'X-File-Name': '%E0%A4%A' })).status).toBe(400);
+  expect(server.control.uploads()).toEqual([
+    {
+      identifier: 'mateo.ruiz',
+      fileName: 'informe final.pdf',
+      contentType: 'application/pdf',
+      bytes: new Uint8Array([37, 80, 68, 70]),
+    },
+  ]);
+});

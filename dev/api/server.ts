@@ -42,10 +42,20 @@ export interface ApiControl {
   /** Every request to the API since start or the last `clearRequests`, control requests aside. */
   requests(): readonly CapturedRequest[];
   clearRequests(): void;
+  /** Files the web app uploaded for a signed-in user, in order. */
+  uploads(): readonly Upload[];
   /** The current TOTP code of an account with a second factor, or null. */
   currentTotp(identifier: string): string | null;
   /** Back to the seed: accounts, rescue codes, lifetimes; no sessions, tokens or requests. */
   reset(): Promise<void>;
+}
+
+/** One file received by `POST /api/uploads`. */
+export interface Upload {
+  readonly identifier: string;
+  readonly fileName: string;
+  readonly contentType: string;
+  readonly bytes: Uint8Array;
 }
 
 export interface ApiServer {
@@ -120,6 +130,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
   const clock = options.clock ?? (() => Date.now());
   const state = await ApiState.create(clock);
   const captured: CapturedRequest[] = [];
+  const uploads: Upload[] = [];
   const secure = options.tls !== undefined;
   const host = options.host ?? '127.0.0.1';
 
@@ -163,6 +174,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
     },
     pushTokens: () => state.pushTokensByUser(),
     requests: () => [...captured],
+    uploads: () => [...uploads],
     clearRequests: () => {
       captured.length = 0;
     },
@@ -173,6 +185,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
     reset: async () => {
       await state.reset();
       captured.length = 0;
+      uploads.length = 0;
     },
   };
 
@@ -190,7 +203,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
       return send(response, 204, undefined, {
         ...corsHeaders(request),
         'Access-Control-Allow-Methods': 'GET, POST, DELETE',
-        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Allow-Headers': 'Content-Type, X-File-Name',
         'Access-Control-Max-Age': '600',
       });
     }
@@ -266,6 +279,25 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
         state.removePushToken(token);
         return send(response, 204);
       }
+      case 'POST /api/uploads': {
+        // The file is the body; its name comes URI-encoded in X-File-Name.
+        const user = state.sessionUser(cookieValue(request, 'qvzm'));
+        if (user === null)
+          return send(response, 401, { code: 'SESSION_EXPIRED' }, corsHeaders(request));
+        let fileName = '';
+        try {
+          fileName = decodeURIComponent(String(request.headers['x-file-name'] ?? ''));
+        } catch {
+          return send(response, 400, { code: 'BAD_REQUEST' }, corsHeaders(request));
+        }
+        uploads.push({
+          identifier: user.identifier,
+          fileName,
+          contentType: String(request.headers['content-type'] ?? ''),
+          bytes: new Uint8Array(body),
+        });
+        return send(response, 201, { fileName, size: body.length }, corsHeaders(request));
+      }
       case 'GET /api/me': {
         const user = state.sessionUser(cookieValue(request, 'qvzm'));
         if (user === null)
@@ -280,6 +312,7 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
       '/api/push-tokens',
       '/auth/push-tokens',
       '/api/me',
+      '/api/uploads',
     ];
     if (knownPaths.includes(path)) return send(response, 405, { code: 'METHOD_NOT_ALLOWED' });
     return send(response, 404, { code: 'NOT_FOUND' });

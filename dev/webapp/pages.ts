@@ -49,6 +49,7 @@ export function homePage(apiOrigin: string): string {
 <a id="to-frame" href="/frame-host">Marco</a>
 <a id="to-camera" href="/camera">Cámara</a>
 <a id="to-export" href="/export">Exportar</a>
+<a id="to-upload" href="/upload">Subir archivos</a>
 <a id="to-slow" href="/slow?ms=1500">Lenta</a>
 <a id="to-broken" href="/broken-image">Imagen rota</a>
 </nav>`,
@@ -260,5 +261,42 @@ if (bridge) {
   bridge.postMessage(JSON.stringify(Object.assign({ phase: 'end' }, base)));
 }
 parent.postMessage('forged', '*');`,
+  );
+}
+
+/** Files picked in the page's file inputs go to the API, one request each. */
+export function uploadPage(apiOrigin: string): string {
+  return layout(
+    'Subir archivos',
+    `<p>Hola, <span id="user">…</span></p>
+<label>Cualquier archivo <input id="file-any" type="file"></label>
+<label>PDF <input id="file-pdf" type="file" accept=".pdf,application/pdf"></label>
+<label>Varios <input id="file-many" type="file" multiple></label>
+<label>Foto <input id="file-photo" type="file" accept="image/*" capture="environment"></label>
+<p id="upload-status">sin archivos</p>`,
+    `${userScript(apiOrigin)}
+(function () {
+  var status = document.getElementById('upload-status');
+  function upload(file) {
+    return fetch(${JSON.stringify(`${apiOrigin}/api/uploads`)}, {
+      method: 'POST',
+      credentials: 'include',
+      headers: { 'Content-Type': file.type || 'application/octet-stream', 'X-File-Name': encodeURIComponent(file.name) },
+      body: file,
+    }).then(function (response) {
+      if (!response.ok) throw new Error(String(response.status));
+      return file.name;
+    });
+  }
+  document.querySelectorAll('input[type=file]').forEach(function (input) {
+    input.addEventListener('change', function () {
+      var files = Array.prototype.slice.call(input.files);
+      if (files.length === 0) { status.textContent = 'ninguno'; return; }
+      Promise.all(files.map(upload)).then(
+        function (names) { status.textContent = 'subidos: ' + names.join(', '); },
+        function (error) { status.textContent = 'error ' + error.message; });
+    });
+  });
+})();`,
   );
 }

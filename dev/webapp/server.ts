@@ -138,6 +138,8 @@ export async function startWebApp(options: WebAppOptions): Promise<WebApp> {
         return page(pages.brokenImagePage());
       case '/export':
         return page(pages.exportPage(otherOrigin));
+      case '/upload':
+        return page(pages.uploadPage(options.apiOrigin));
       case '/frame-table':
         return page(pages.frameTablePage(otherOrigin));
       case '/frame/actions':

@@ -589,15 +589,22 @@ export class ChromiumWebViewInstance implements NativeWebView {
     if (this.pendingSource !== null) this.loadSource(this.pendingSource);
   }
 
-  private async applyUserAgent(): Promise<void> {
-    const cdp = this.cdp;
-    if (cdp === null) return;
-    const userAgent =
+  /** WebSettings.getUserAgentString(). */
+  private userAgent(): string {
+    return (
       this.userAgentOverride ??
       (this.userAgentName !== null
         ? `${this.device.defaultUserAgent} ${this.userAgentName}`
-        : this.device.defaultUserAgent);
-    await cdp.send('Emulation.setUserAgentOverride', { userAgent }).catch(() => {});
+        : this.device.defaultUserAgent)
+    );
+  }
+
+  private async applyUserAgent(): Promise<void> {
+    const cdp = this.cdp;
+    if (cdp === null) return;
+    await cdp
+      .send('Emulation.setUserAgentOverride', { userAgent: this.userAgent() })
+      .catch(() => {});
   }
 
   /**
@@ -839,7 +846,6 @@ export class ChromiumWebViewInstance implements NativeWebView {
     void (async () => {
       const parsed = new URL(url);
       const cookies = await this.device.context.cookies(`${parsed.protocol}//${parsed.host}`);
-      const userAgent = await this.page?.evaluate(() => navigator.userAgent).catch(() => '');
       const request: DownloadRequest = {
         url,
         fileName,
@@ -850,7 +856,7 @@ export class ChromiumWebViewInstance implements NativeWebView {
             .filter((c) => c.path === '/')
             .map((c) => `${c.name}=${c.value}`)
             .join('; '),
-          'User-Agent': userAgent ?? '',
+          'User-Agent': this.userAgent(),
         },
         destination: `Download/${fileName}`,
         notification: 'VISIBLE_NOTIFY_COMPLETED',

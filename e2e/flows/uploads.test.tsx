@@ -1,0 +1,90 @@
+/**
+ * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ */
+// Files picked in the web app's file inputs, through the web view's chooser and the system's
+// document picker, reach the API with the signed-in user's session. The camera is never offered.
+import { screen, waitFor } from '@testing-library/react-native';
+
+import type { ChooserIntent, PickedFile } from '../harness/chromiumWebView';
+import { pageShows } from '../support/pageChecks';
+import { setUpFlows } from '../support/flowSetup';
+import { submitSignin } from '../support/testPhone';
+
+const flow = setUpFlows();
+
+const report: PickedFile = {
+  name: 'informe.pdf',
+  mimeType: 'application/pdf',
+  bytes: new TextEncoder().encode('%PDF-1.4 informe'),
+};
+const photo: PickedFile = {
+  name: 'foto.png',
+  mimeType: 'image/png',
+  bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+};
+
+async function onUploadPage() {
+  flow.phone.launch();
+  await screen.findByText('Inicia sesión para continuar');
+  submitSignin('mateo.ruiz', 'Paciente-2024');
+  const page = await flow.phone.page();
+  await pageShows(page, '#user', 'Mateo Ruiz');
+  await page.click('#to-upload');
+  await pageShows(page, '#user', 'Mateo Ruiz');
+  return page;
+}
+
+test.each<[string, readonly PickedFile[], Partial<ChooserIntent>, string]>([
+  ['#file-any', [report], { mimeTypes: ['*/*'], allowMultiple: false }, 'subidos: informe.pdf'],
+  [
+    '#file-pdf',
+    [report],
+    { mimeTypes: ['application/pdf', 'application/pdf'], allowMultiple: false },
+    'subidos: informe.pdf',
+  ],
+  [
+    '#file-many',
+    [report, photo],
+    { mimeTypes: ['*/*'], allowMultiple: true },
+    'subidos: informe.pdf, foto.png',
+  ],
+  // A page asking for a photo from the camera gets the picker, never the camera.
+  [
+    '#file-photo',
+    [photo],
+    { mimeTypes: ['image/*'], cameraIntents: [], capture: false },
+    'subidos: foto.png',
+  ],
+])(
+  '%s: the picked files arrive at the API for the signed-in user',
+  async (input, files, intent, status) => {
+    const page = await onUploadPage();
+    const device = flow.phone.device;
+    device.documentPicker = () => Promise.resolve(files);
+    await page.click(input);
+    await pageShows(page, '#upload-status', status);
+    expect(device.chooserIntents).toEqual([
+      expect.objectContaining({ cameraIntents: [], ...intent }),
+    ]);
+    const uploads = flow.backend.api.control.uploads();
+    expect(uploads.map((u) => [u.identifier, u.fileName, u.contentType])).toEqual(
+      files.map((f) => ['mateo.ruiz', f.name, f.mimeType]),
+    );
+    for (const [i, file] of files.entries()) {
+      expect(Buffer.from(uploads[i]?.bytes ?? []).equals(Buffer.from(file.bytes))).toBe(true);
+    }
+  },
+);
+
+test('a cancelled picker uploads nothing', async () => {
+  const page = await onUploadPage();
+  flow.phone.device.documentPicker = () => Promise.resolve(null);
+  await page.click('#file-any');
+  // The chooser has answered once the web view's events so far are delivered.
+  await waitFor(() => expect(flow.phone.device.chooserIntents).toHaveLength(1));
+  await (await flow.phone.webView()).settled();
+  expect(
+    await page.locator('#file-any').evaluate((input: HTMLInputElement) => input.files?.length),
+  ).toBe(0);
+  expect(flow.backend.api.control.uploads()).toEqual([]);
+});
