@@ -1,7 +1,16 @@
 import { PassThrough } from 'node:stream';
 
 import { libraryDecoderHook, watchBase64Decoding } from './base64Probe';
-import { bytesByPackage, decodeSegment, largestGrowth, packageOf } from './bundleAttribution';
+import {
+  bytesByPackage,
+  decodeSegment,
+  hermesStrings,
+  largestGrowth,
+  literalText,
+  packageOf,
+  stringBytesByPackage,
+  unattributed,
+} from './bundleAttribution';
 import { judge } from './figures';
 import { parseArguments } from './main';
 import { readMessages } from './receiver/messageLines';
@@ -37,6 +46,85 @@ describe('source-map attribution', () => {
     expect(Object.fromEntries(bytesByPackage(map))).toEqual({ a: 10, '(app code)': 20 });
     const growth = largestGrowth(bytesByPackage(map), new Map([['a', 15]]), 5);
     expect(growth).toEqual([{ name: '(app code)', bytes: 20 }]);
+  });
+});
+
+/** A Hermes file with 12-byte function headers and the given string tables, as the compiler lays them out. */
+function hermesFile(): Uint8Array {
+  const storage = Buffer.concat([
+    Buffer.from('ab', 'latin1'),
+    Buffer.from('€', 'utf16le'),
+    Buffer.from('x'.repeat(300), 'latin1'),
+  ]);
+  const words = (values: number[]) => {
+    const buffer = Buffer.alloc(values.length * 4);
+    values.forEach((value, i) => buffer.writeUInt32LE(value >>> 0, i * 4));
+    return buffer;
+  };
+  const header = Buffer.alloc(128);
+  header.writeUInt32LE(98, 8);
+  // functions, string kinds, identifiers, strings, overflow strings, storage bytes
+  [2, 2, 1, 4, 1, storage.length].forEach((value, i) => header.writeUInt32LE(value, 40 + 4 * i));
+  const small = (wide: number, offset: number, length: number) =>
+    (length << 24) | (offset << 1) | wide;
+  return Buffer.concat([
+    header,
+    Buffer.alloc(2 * 12, 0xee),
+    words([0x80000001, 3]), // one identifier, then three strings
+    words([0x1234]), // the identifier's hash
+    words([small(0, 0, 2), small(1, 2, 1), small(0, 0, 255), small(0, 1, 1)]),
+    words([4, 300]), // the overflowing string: offset and length
+    storage,
+    Buffer.alloc(3),
+  ]);
+}
+
+describe('string tables', () => {
+  test('reads every string of a Hermes file, with its share of the tables', () => {
+    const tables = hermesStrings(hermesFile());
+    expect(tables.version).toBe(98);
+    expect(tables.strings.map((entry) => entry.text)).toEqual(['ab', '€', 'x'.repeat(300), 'b']);
+    // 'b' lies inside 'ab': the storage (304 bytes) is shared out over 305 stored bytes.
+    const share = 304 / 305;
+    const bytes = tables.strings.map((entry) => entry.bytes);
+    [8 + 2 * share, 4 + 2 * share, 12 + 300 * share, 4 + share].forEach((expected, i) =>
+      expect(bytes[i]).toBeCloseTo(expected, 6),
+    );
+    // Everything but the string kinds (8 bytes) is given to a string.
+    expect(bytes.reduce((sum, value) => sum + value, 0) + 8).toBeCloseTo(tables.tableBytes, 6);
+  });
+
+  test('refuses a file whose string kinds do not add up', () => {
+    const file = hermesFile();
+    new DataView(file.buffer, file.byteOffset).setUint32(52, 5, true);
+    expect(() => hermesStrings(file)).toThrow(/string tables not found/);
+  });
+
+  test.each([
+    [String.raw`'it\'s'`, "it's"],
+    [String.raw`"a\"b\n"`, 'a"b\n'],
+    [String.raw`"\u00e9\x41\u{1F355}"`, 'éA🍕'],
+    ['`plain`', 'plain'],
+  ])('the literal %s holds %p', (token, text) => {
+    expect(literalText(token)).toBe(text);
+  });
+
+  test('a string goes to the packages whose sources hold it, shared evenly', () => {
+    const map = {
+      sources: ['/p/node_modules/a/x.js', '/p/node_modules/b/y.js', '/p/src/app.ts'],
+      sourcesContent: [
+        String.raw`const ab = "x\u0041"; foo.bar;`,
+        `f('ab' + 'hello world');`,
+        `label('Quién');`,
+      ],
+    };
+    const strings = ['ab', 'xA', 'Quién', 'llo wo', 'zz'].map((text) => ({ text, bytes: 10 }));
+    expect(Object.fromEntries(stringBytesByPackage(strings, map))).toEqual({
+      a: 15,
+      b: 15,
+      '(app code)': 10,
+      [unattributed]: 10,
+    });
   });
 });
 

@@ -5,7 +5,13 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 
 import { expectedFontFamilies, isHermesBytecode } from '../checkAndroid';
-import { bytesByPackage, largestGrowth } from './bundleAttribution';
+import {
+  addByPackage,
+  bytesByPackage,
+  hermesStrings,
+  largestGrowth,
+  stringBytesByPackage,
+} from './bundleAttribution';
 import { judge, unmeasured, type Figure } from './figures';
 import {
   copyProject,
@@ -60,8 +66,12 @@ async function exportAndroid(project: string, dist: string): Promise<Export> {
 interface HermesBundle {
   readonly bytes: number;
   readonly name: string;
-  /** Bytecode bytes by package, from the source map; null without one. */
+  /** Function bytecode and string-table bytes by package; null without a source map. */
   readonly packages: Map<string, number> | null;
+  /** String-table bytes by package, and the tables' size; null when they could not be read. */
+  readonly strings: { readonly byPackage: Map<string, number>; readonly bytes: number } | null;
+  /** Why the string tables are not attributed, if they are not. */
+  readonly stringProblem?: string;
 }
 
 /** The one Hermes bytecode bundle of an Android export. */
@@ -78,6 +88,8 @@ function hermesBundle(dist: string): HermesBundle {
     throw new Error(`${name} is not Hermes bytecode`);
   const mapFile = `${file}.map`;
   let packages: Map<string, number> | null = null;
+  let strings: HermesBundle['strings'] = null;
+  let stringProblem: string | undefined = 'no source map';
   if (existsSync(mapFile)) {
     const map: unknown = JSON.parse(readFileSync(mapFile, 'utf8'));
     if (
@@ -87,10 +99,33 @@ function hermesBundle(dist: string): HermesBundle {
       typeof map.mappings === 'string' &&
       'sources' in map &&
       Array.isArray(map.sources)
-    )
-      packages = bytesByPackage({ mappings: map.mappings, sources: map.sources.map(String) });
+    ) {
+      const sources = map.sources.map(String);
+      packages = bytesByPackage({ mappings: map.mappings, sources });
+      const sourcesContent =
+        'sourcesContent' in map && Array.isArray(map.sourcesContent)
+          ? map.sourcesContent.map((content: unknown) =>
+              typeof content === 'string' ? content : null,
+            )
+          : undefined;
+      try {
+        const tables = hermesStrings(readFileSync(file));
+        const byPackage = stringBytesByPackage(tables.strings, { sources, sourcesContent });
+        strings = { byPackage, bytes: tables.tableBytes };
+        packages = addByPackage(packages, byPackage);
+        stringProblem = sourcesContent === undefined ? 'the source map has no sources' : undefined;
+      } catch (error) {
+        stringProblem = error instanceof Error ? error.message : String(error);
+      }
+    }
   }
-  return { bytes: statSync(file).size, name, packages };
+  return {
+    bytes: statSync(file).size,
+    name,
+    packages,
+    strings,
+    ...(stringProblem === undefined ? {} : { stringProblem }),
+  };
 }
 
 export interface BuildFigures {
@@ -157,6 +192,13 @@ function bundleFigure(app: Export, blank: Export, source: ProjectSource): Figure
       appBundle.packages !== null && blankBundle.packages !== null
         ? largestGrowth(appBundle.packages, blankBundle.packages, 8)
         : null;
+    const stringGrowth =
+      appBundle.strings !== null && blankBundle.strings !== null
+        ? largestGrowth(appBundle.strings.byPackage, blankBundle.strings.byPackage, 8)
+        : null;
+    const kib = (entries: { name: string; bytes: number }[]) =>
+      entries.map((entry) => `${entry.name} +${(entry.bytes / 1024).toFixed(1)} KiB`).join(', ');
+    const stringProblem = appBundle.stringProblem ?? blankBundle.stringProblem;
     return judge({
       ...base,
       value: appBundle.bytes,
@@ -169,9 +211,11 @@ function bundleFigure(app: Export, blank: Export, source: ProjectSource): Figure
         `growth over the blank app: ${((appBundle.bytes - blankBundle.bytes) / 1024).toFixed(1)} KiB`,
         growth === null
           ? 'no source map: growth by package unknown'
-          : `largest growth by package (function bytecode, from the source maps; string tables not attributed): ${growth
-              .map((entry) => `${entry.name} +${(entry.bytes / 1024).toFixed(1)} KiB`)
-              .join(', ')}`,
+          : `largest growth by package (function bytecode from the source maps, plus string tables${stringProblem === undefined ? '' : ' NOT COUNTED'}): ${kib(growth)}`,
+        stringGrowth === null || appBundle.strings === null || blankBundle.strings === null
+          ? `string tables not attributed: ${stringProblem ?? 'unknown'}`
+          : `string tables ${(appBundle.strings.bytes / 1024).toFixed(1)} KiB against ${(blankBundle.strings.bytes / 1024).toFixed(1)} KiB; ` +
+            `each string shared among the packages whose sources hold it; largest growth: ${kib(stringGrowth)}`,
       ],
     });
   } catch (error) {
