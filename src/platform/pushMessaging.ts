@@ -5,7 +5,19 @@ export interface PushNotification {
   readonly data: Readonly<Record<string, unknown>>;
 }
 
-/** Firebase Cloud Messaging, as far as the app uses it. */
+/**
+ * Firebase Cloud Messaging, as far as the app uses it: React Native Firebase 26. What its
+ * sources say the app relies on or must survive:
+ *
+ * - Without google-services.json there is no default app (`getApps()` is empty) and touching the
+ *   messaging module throws; `initialize` answers false then and every other call fails.
+ * - On Android `requestPermission()` answers authorised without asking anyone; the adapter asks
+ *   for POST_NOTIFICATIONS itself on Android 13 and later.
+ * - `getInitialNotification` gives the launching notification once per process (the native
+ *   module forgets it after handing it out), then null.
+ * - Every listener of opened notifications and token refreshes receives each event; an empty
+ *   token counts as none. Native failures reject with the service's message.
+ */
 export interface PushMessaging {
   /** Initialises the service from the configuration in the app package; false when missing. */
   initialize(): Promise<boolean>;

@@ -44,3 +44,24 @@ test('behaves like a browser: domain, path, Secure, expiry', async () => {
   });
   expect(await names('https://api.site.test/')).toEqual([]);
 });
+
+test('as the library answers: whole-second expiry, no empty values, one cookie per name', async () => {
+  let now = 1_000;
+  const store = new InMemoryCookieStore(() => now);
+  await store.set('https://api.site.test', {
+    name: 'qvzm',
+    value: 'v',
+    path: '/',
+    expires: new Date(2_999).toISOString(),
+  });
+  now = 2_000;
+  // 2.999 s becomes 2 s: the cookie is gone although its milliseconds have not run out.
+  expect(await store.get('https://api.site.test/')).toEqual([]);
+
+  await store.set('https://api.site.test', { name: 'empty', value: '', path: '/' });
+  await store.set('https://api.site.test', { name: 'twice', value: 'deep', path: '/a' });
+  await store.set('https://api.site.test', { name: 'twice', value: 'top', path: '/' });
+  const answer = await store.get('https://api.site.test/a/b');
+  expect(answer.map((cookie) => [cookie.name, cookie.value])).toEqual([['twice', 'top']]);
+  expect(store.all().map((cookie) => cookie.name)).toEqual(['empty', 'twice', 'twice']);
+});

@@ -45,8 +45,11 @@ function domainMatches(host: string, domain: string): boolean {
 }
 
 /**
- * An in-memory cookie store that keeps cookies the way a browser does: host-only and domain
- * cookies, path matching, expiry against the injected clock, Secure only towards https.
+ * An in-memory cookie store that keeps cookies the way a browser does (host-only and domain
+ * cookies, path matching, expiry against the injected clock, Secure only towards https) and the
+ * contract of `WebCookieStore` as the library and Android's CookieManager keep it: an expiry
+ * counts in whole seconds, `get` leaves out cookies with an empty value and gives one cookie per
+ * name (the last the store lists, as the library's name-keyed answer does).
  */
 export class InMemoryCookieStore implements WebCookieStore {
   flushCalls = 0;
@@ -88,8 +91,10 @@ export class InMemoryCookieStore implements WebCookieStore {
     const path = cookie.path?.startsWith('/') === true ? cookie.path : defaultPath(target.path);
     let expiresAt: number | null = null;
     if (cookie.expires !== undefined) {
-      expiresAt = Date.parse(cookie.expires);
-      if (Number.isNaN(expiresAt)) return false;
+      const parsed = Date.parse(cookie.expires);
+      if (Number.isNaN(parsed)) return false;
+      // The expiry travels as an HTTP date: whole seconds, the milliseconds cut off.
+      expiresAt = Math.floor(parsed / 1000) * 1000;
     }
     const same = (entry: StoredCookie) =>
       entry.cookie.name === cookie.name &&
@@ -125,7 +130,11 @@ export class InMemoryCookieStore implements WebCookieStore {
           (entry.cookie.secure !== true || target.secure),
       )
       .sort((a, b) => b.path.length - a.path.length || a.created - b.created)
-      .map((entry) => entry.cookie);
+      .map((entry) => entry.cookie)
+      .filter((cookie) => cookie.value !== '')
+      .filter(
+        (cookie, index, list) => !list.slice(index + 1).some((later) => later.name === cookie.name),
+      );
   }
 
   async clearAll(): Promise<boolean> {

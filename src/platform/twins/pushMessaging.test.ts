@@ -63,3 +63,10 @@ test('events reach only the listeners subscribed at that moment', async () => {
   expect(tokens).toEqual(['next']);
   await expect(twin.getToken()).resolves.toBe('next');
 });
+
+test('the launching notification is given once, as React Native Firebase gives it', async () => {
+  const twin = new PushMessagingTwin({ initialNotification: { data: { route: '/agenda' } } });
+  await twin.initialize();
+  await expect(twin.getInitialNotification()).resolves.toEqual({ data: { route: '/agenda' } });
+  await expect(twin.getInitialNotification()).resolves.toBeNull();
+});

@@ -27,7 +27,8 @@ export interface PushMessagingTwinOptions {
 /**
  * Firebase Cloud Messaging in memory. Like the native adapter, every call but `initialize` fails
  * until a configured service has been initialised; a deleted token is replaced by a fresh one at
- * the next `getToken`; events reach the listeners subscribed at that moment.
+ * the next `getToken`; the launching notification is given once; events reach every listener
+ * subscribed at that moment.
  */
 export class PushMessagingTwin implements PushMessaging {
   configured: boolean;
@@ -90,7 +91,10 @@ export class PushMessagingTwin implements PushMessaging {
 
   async getInitialNotification(): Promise<PushNotification | null> {
     this.enter('getInitialNotification');
-    return this.initialNotification;
+    // React Native Firebase hands the launching notification out once per process.
+    const notification = this.initialNotification;
+    this.initialNotification = null;
+    return notification;
   }
 
   onNotificationOpenedApp(listener: (notification: PushNotification) => void): () => void {
