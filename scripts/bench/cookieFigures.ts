@@ -19,15 +19,18 @@ export const hostileShapes: Readonly<Record<string, (bytes: number) => string>> 
     `qvzm=${'a'.repeat(Math.floor(bytes / 2))};${'qvzm=b;'.repeat(Math.floor(bytes / 14))}`,
 };
 
-function medianMs(run: () => void, rounds: number): number {
-  const times: number[] = [];
+/**
+ * The fastest of several rounds: what the parser itself costs. Load on the machine only ever adds
+ * time, and more so to the short baseline, which made a median of few rounds swing with it.
+ */
+function fastestMs(run: () => void, rounds: number): number {
+  let fastest = Number.POSITIVE_INFINITY;
   for (let i = 0; i < rounds; i += 1) {
     const started = performance.now();
     run();
-    times.push(performance.now() - started);
+    fastest = Math.min(fastest, performance.now() - started);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return fastest;
 }
 
 export function measureCookieParsing(): Figure[] {
@@ -37,8 +40,8 @@ export function measureCookieParsing(): Figure[] {
     // Warm up both, so that the baseline is not the one that pays for compilation.
     parseSessionCookies(small);
     parseSessionCookies(large);
-    const smallMs = medianMs(() => parseSessionCookies(small), 15);
-    const largeMs = medianMs(() => parseSessionCookies(large), 7);
+    const smallMs = fastestMs(() => parseSessionCookies(small), 40);
+    const largeMs = fastestMs(() => parseSessionCookies(large), 15);
     return judge({
       id: `cookies.hostile.${index + 1}`,
       title: `Session cookie, ${shape}: 1 MiB / 128 KiB`,
