@@ -128,6 +128,9 @@ function androidErrorCode(errorText: string): number {
   return -1;
 }
 
+/** How often the history is read before a stale answer is taken as it is. */
+const historyReadAttempts = 2000;
+
 /** A timer of the double never keeps the test process alive. */
 function unref(timer: unknown): void {
   (timer as { unref?: () => void }).unref?.();
@@ -930,7 +933,8 @@ export class ChromiumWebViewInstance implements NativeWebView {
 
   /**
    * Reads the history. The renderer reports a commit before the browser has entered it in the
-   * history, so when the current entry is not yet `committedUrl` the history is read again.
+   * history, so when the current entry is not yet `committedUrl` the history is read again (on a
+   * loaded machine that can take many round trips).
    */
   private async refreshHistory(committedUrl?: string): Promise<void> {
     const history = await this.readHistory(committedUrl);
@@ -950,12 +954,16 @@ export class ChromiumWebViewInstance implements NativeWebView {
       try {
         const history = await this.cdp.send('Page.getNavigationHistory');
         const current = history.entries[history.currentIndex];
-        if (committedUrl === undefined || current?.url === committedUrl || attempt >= 49) {
+        if (
+          committedUrl === undefined ||
+          current?.url === committedUrl ||
+          attempt >= historyReadAttempts
+        ) {
           return history;
         }
       } catch {
-        // The page is between renderers or closing; keep the last answer.
-        return null;
+        // The page is between renderers (a blob document, say): ask again; closing: give up.
+        if (this.closing || attempt >= historyReadAttempts) return null;
       }
     }
   }
