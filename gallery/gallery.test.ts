@@ -95,6 +95,13 @@ describe('screen gallery', () => {
         'signin-busy-phone',
         'two-factor-invalid-code-tablet',
         'recovery-sent-phone',
+        'launcher-icon-light',
+        'launcher-icon-dark',
+        'launcher-icon-themed',
+        'splash-phone',
+        'splash-handoff-phone',
+        'notification-light',
+        'notification-dark',
       ]),
     );
     const pngs = readdirSync(outDir).filter((file) => file.endsWith('.png'));
@@ -107,5 +114,9 @@ describe('screen gallery', () => {
     expect(hex(pixelAt(readFileSync(join(outDir, 'signin-tablet.png')), 790, 1270))).toBe(
       '#F4F1EA',
     );
+    // The launcher icon's background layer, above the glyph of the first (round) icon.
+    const launcher = readFileSync(join(outDir, 'launcher-icon-light.png'));
+    expect(hex(pixelAt(launcher, 66, 56))).toBe('#2E3E36');
+    expect(hex(pixelAt(launcher, 10, 10))).toBe('#E4E9EE');
   }, 240_000);
 });

@@ -26,6 +26,10 @@ const checked = [
   'offline-screen-offline-busy-600x900',
   'offline-screen-load-failure-600x900',
   'text-fields-phone',
+  'launcher-icon-light',
+  'launcher-icon-themed',
+  'splash-handoff-phone',
+  'notification-dark',
 ];
 
 describe('gallery screenshots keep the reference look', () => {

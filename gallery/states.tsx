@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { brandGalleryStates } from './brandStates';
 import { offlineScreenGalleryStates } from './offlineScreenStates';
 import { LoadingView } from '../src/app/ui/LoadingView';
 import { palette } from '../src/app/ui/theme';
@@ -142,6 +143,7 @@ const signinStates: GalleryState[] = [
 export const galleryStates: readonly GalleryState[] = [
   ...signinStates,
   ...offlineScreenGalleryStates,
+  ...brandGalleryStates,
 ];
 
 const styles = StyleSheet.create({
