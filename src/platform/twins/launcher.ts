@@ -17,6 +17,8 @@ export class LauncherTwin implements ExternalLauncher {
 
   async open(address: string): Promise<boolean> {
     await Promise.resolve();
+    // Linking refuses an empty address before anything is sent.
+    if (address === '') throw new Error('Invalid URL: cannot be empty');
     this.opened.push(address);
     if (this.appLinkHost !== null && matchesHostFilter(address, this.appLinkHost)) {
       this.cameBack.push(address);
