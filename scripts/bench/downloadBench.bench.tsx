@@ -11,6 +11,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChromiumDevice } from '../../e2e/harness/chromiumWebView';
@@ -48,6 +50,9 @@ function startPageServer(): Promise<Server> {
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const phoneMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -118,6 +123,10 @@ test(`download of ${size} bytes`, async () => {
     );
 
     trace('prepared');
+    // The baseline without the garbage of the set-up, which a collection during the transfer would
+    // otherwise subtract from the growth.
+    collectGarbage();
+    collectGarbage();
     const saved = saveDialog.nextSave();
     const sampler = new MemorySampler();
     const clickedAt = performance.now();
