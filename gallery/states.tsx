@@ -13,7 +13,7 @@ import { RecoveryForm } from '../src/signin/RecoveryForm';
 import { SigninForm } from '../src/signin/SigninForm';
 import { TextField } from '../src/signin/TextField';
 import { TwoFactorForm } from '../src/signin/TwoFactorForm';
-import { idleSigninController } from './fakeSigninController';
+import { idleSigninController } from '../test/support/fakeSigninController';
 import type { GalleryState } from './galleryState';
 
 const sizes = [

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { HttpFailure } from '../../src/platform/http';
 import { testCertificate } from './tls';
 import { createLoopbackHttpClient } from './loopbackHttpClient';
+import { testDomain } from '../../test/support/testDomain';
 
 let server: https.Server;
 let base: string;
@@ -40,7 +41,7 @@ afterAll(async () => {
 });
 
 function client(online = true) {
-  return createLoopbackHttpClient({ testDomain: 'quorvalinde.test', ca, online: () => online });
+  return createLoopbackHttpClient({ testDomain, ca, online: () => online });
 }
 
 test('reaches a test host on loopback, trusting the test certificate', async () => {

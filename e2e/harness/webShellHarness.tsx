@@ -1,23 +1,17 @@
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  AppEnvironmentProvider,
-  type AppEnvironment,
-} from '../../src/app/environment/appEnvironment';
+import { AppEnvironmentProvider } from '../../src/app/environment/appEnvironment';
 import { ShortMessageProvider } from '../../src/app/ui/ShortMessage';
 import { AppInfoTwin } from '../../src/platform/twins/appInfo';
-import { createTwinPlatform, type TwinPlatform } from '../../src/platform/twins/createTwinPlatform';
 import { WebShellPage } from '../../src/web/WebShellPage';
+import { phoneMetrics } from '../../test/support/phoneMetrics';
+import { testDomain } from '../../test/support/testDomain';
+import { createTestEnvironment } from '../../test/support/testEnvironment';
 import type { TestBackend } from './backend';
 import type { ChromiumDevice } from './chromiumWebView';
 import { loopbackHttpFactory } from './loopbackHttpClient';
 import { testCertificate } from './tls';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 16 },
-};
 
 export interface WebShellOptions {
   readonly initialAddress: string;
@@ -33,26 +27,23 @@ export async function renderWebShell(
   options: WebShellOptions,
 ) {
   const signinReports: (string | null)[] = [];
-  const platform: TwinPlatform = createTwinPlatform({
-    WebView: device.WebView,
-    cookieStore: device.cookieStore,
-    http: loopbackHttpFactory({
-      testDomain: 'quorvalinde.test',
-      ca: (await testCertificate()).cert,
-    }),
-    appInfo: new AppInfoTwin(options.versionName === undefined ? '2.0.0' : options.versionName),
-  });
-  // As on a device where Android has verified the web app's host for this app.
-  platform.launcher.appLinkHost = new URL(backend.webAppBaseAddress).hostname;
-  const environment: AppEnvironment = {
-    platform,
+  const environment = createTestEnvironment({
+    platform: {
+      WebView: device.WebView,
+      cookieStore: device.cookieStore,
+      http: loopbackHttpFactory({ testDomain, ca: (await testCertificate()).cert }),
+      appInfo: new AppInfoTwin(options.versionName === undefined ? '2.0.0' : options.versionName),
+    },
     settings: {
       webAppBaseAddress: options.webAppBaseAddress ?? backend.webAppBaseAddress,
       apiBaseAddress: backend.apiBaseAddress,
     },
-  };
+  });
+  const platform = environment.platform;
+  // As on a device where Android has verified the web app's host for this app.
+  platform.launcher.appLinkHost = new URL(backend.webAppBaseAddress).hostname;
   const screen = render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <AppEnvironmentProvider environment={environment}>
         <ShortMessageProvider
           {...(options.shortMessageMs === undefined ? {} : { durationMs: options.shortMessageMs })}

@@ -9,17 +9,14 @@ import {
 import type { Page, Request } from 'playwright-core';
 import type { ComponentProps } from 'react';
 
-import {
-  AppEnvironmentProvider,
-  type AppEnvironment,
-} from '../../src/app/environment/appEnvironment';
+import { AppEnvironmentProvider } from '../../src/app/environment/appEnvironment';
 import { createObjectGraph } from '../../src/app/objectGraph';
 import type { Settings } from '../../src/app/settings/settingsRules';
 import { ShellApp } from '../../src/app/ShellApp';
 import type { ConnectionKind } from '../../src/platform/connectivity';
 import type { WebViewComponent, WebViewNavigation } from '../../src/platform/webView';
 import { ConnectivityTwin } from '../../src/platform/twins/connectivity';
-import { createTwinPlatform, type TwinPlatform } from '../../src/platform/twins/createTwinPlatform';
+import type { TwinPlatform } from '../../src/platform/twins/createTwinPlatform';
 import { PushMessagingTwin } from '../../src/platform/twins/pushMessaging';
 import { MemoryTempFiles } from '../../src/platform/twins/files';
 import { SaveDialogTwin } from '../../src/platform/twins/saveDialog';
@@ -30,9 +27,9 @@ import type { TestBackend } from '../harness/backend';
 import { ChromiumDevice, type ChromiumWebViewInstance } from '../harness/chromiumWebView';
 import { testCertificate } from '../harness/tls';
 import { loopbackHttpFactory } from '../harness/loopbackHttpClient';
-
-/** The domain under which the harness's Chromium maps every host to 127.0.0.1. */
-export const testDomain = 'quorvalinde.test';
+import { phoneMetrics, reportSafeAreaInsets } from '../../test/support/phoneMetrics';
+import { testDomain } from '../../test/support/testDomain';
+import { createTestEnvironment } from '../../test/support/testEnvironment';
 
 export interface LaunchOptions {
   /** The data route of the notification whose tap launched the process. */
@@ -62,11 +59,6 @@ function recordingWebView(Inner: WebViewComponent, events: WebViewNavigation[]):
 }
 
 /** A phone screen with a status bar and a gesture navigation bar. */
-const phoneMetrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, right: 0, bottom: 16, left: 0 },
-};
-
 /** One process of the app: its twins and its rendered root view. */
 export interface AppProcess {
   readonly platform: TwinPlatform;
@@ -135,25 +127,28 @@ export class TestPhone {
           : { data: { route: options.notificationRoute } },
     });
     this.pushToken = push.token;
-    const platform = createTwinPlatform({
-      http: loopbackHttpFactory({ testDomain, ca: this.ca, online: () => this.online }),
-      cookieStore: this.device.cookieStore,
-      secureStore: this.secureStore,
-      tempFiles: this.tempFiles,
-      saveDialog: new SaveDialogTwin(this.tempFiles),
-      pushMessaging: push,
-      connectivity: new ConnectivityTwin(connectivity),
-      incomingLinks: new IncomingLinksTwin({
-        url: options.link ?? null,
-        fromRecents: options.linkFromRecents ?? false,
-      }),
-      WebView: this.recordingWebView,
+    const environment = createTestEnvironment({
+      settings: this.settings,
+      platform: {
+        http: loopbackHttpFactory({ testDomain, ca: this.ca, online: () => this.online }),
+        cookieStore: this.device.cookieStore,
+        secureStore: this.secureStore,
+        tempFiles: this.tempFiles,
+        saveDialog: new SaveDialogTwin(this.tempFiles),
+        pushMessaging: push,
+        connectivity: new ConnectivityTwin(connectivity),
+        incomingLinks: new IncomingLinksTwin({
+          url: options.link ?? null,
+          fromRecents: options.linkFromRecents ?? false,
+        }),
+        WebView: this.recordingWebView,
+      },
     });
+    const platform = environment.platform;
     // A release build on a device where Android has verified the web app's host for the app.
     platform.launcher.appLinkHost = new URL(this.settings.webAppBaseAddress).hostname;
     // What the ordinary launcher would hand back comes to the running app as a link.
     platform.launcher.deliverToApp = (address) => platform.incomingLinks.deliver(address);
-    const environment: AppEnvironment = { platform, settings: this.settings };
     const graph = createObjectGraph(platform, this.settings);
     const documentRequests: Request[] = [];
     let apiBefore: readonly CapturedRequest[] | null = null;
@@ -169,11 +164,7 @@ export class TestPhone {
       </AppEnvironmentProvider>,
     );
     // The system reports the window's insets once the root view is laid out.
-    for (const provider of view.UNSAFE_root.findAll(
-      (node: RenderResult['UNSAFE_root']) => (node.type as unknown) === 'RNCSafeAreaProvider',
-    )) {
-      fireEvent(provider, 'insetsChange', { nativeEvent: phoneMetrics });
-    }
+    reportSafeAreaInsets(view, phoneMetrics);
     const process: AppProcess = {
       platform,
       view,

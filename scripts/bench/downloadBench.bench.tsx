@@ -19,12 +19,14 @@ import { ChromiumDevice } from '../../e2e/harness/chromiumWebView';
 import { loopbackHttpFactory } from '../../e2e/harness/loopbackHttpClient';
 import { AppEnvironmentProvider } from '../../src/app/environment/appEnvironment';
 import { ShortMessageProvider } from '../../src/app/ui/ShortMessage';
-import { createTwinPlatform } from '../../src/platform/twins/createTwinPlatform';
 import type { WebViewComponent } from '../../src/platform/webView';
 import { WebShellPage } from '../../src/web/WebShellPage';
 import { benchPageHtml, expectedDigest, fileDigest, nativeDecodeMs } from './benchBlob';
 import { DiskSaveDialog, DiskTempFiles } from './diskFiles';
 import { MemorySampler } from './memorySampler';
+import { phoneMetrics } from '../../test/support/phoneMetrics';
+import { testDomain } from '../../test/support/testDomain';
+import { createTestEnvironment } from '../../test/support/testEnvironment';
 
 const size = Number(process.env.BENCH_DOWNLOAD_BYTES ?? String(20 * 1024 * 1024));
 const resultFile = process.env.BENCH_RESULT_FILE;
@@ -53,11 +55,6 @@ function startPageServer(): Promise<Server> {
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
-
-const phoneMetrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 test(`download of ${size} bytes`, async () => {
   const server = await startPageServer();
@@ -90,15 +87,16 @@ test(`download of ${size} bytes`, async () => {
         }}
       />
     );
-    const platform = createTwinPlatform({
-      http: loopbackHttpFactory({ testDomain: 'quorvalinde.test', ca: '' }),
-      cookieStore: device.cookieStore,
-      tempFiles,
-      saveDialog,
-      WebView: CountingWebView,
+    const environment = createTestEnvironment({
+      platform: {
+        http: loopbackHttpFactory({ testDomain, ca: '' }),
+        cookieStore: device.cookieStore,
+        tempFiles,
+        saveDialog,
+        WebView: CountingWebView,
+      },
+      settings: { webAppBaseAddress: address, apiBaseAddress: address },
     });
-    const settings = { webAppBaseAddress: address, apiBaseAddress: address };
-    const environment = { platform, settings };
     const view = render(
       <AppEnvironmentProvider environment={environment}>
         <SafeAreaProvider initialMetrics={phoneMetrics}>

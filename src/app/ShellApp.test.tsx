@@ -2,21 +2,16 @@ import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { SigninOutcome } from '../auth/signinOutcome';
-import { createTwinPlatform } from '../platform/twins/createTwinPlatform';
-import { reportSafeAreaInsets } from '../../test/safeArea';
-import { deferred, FakePush, FakeSession } from '../../test/shellFakes';
+import { reportSafeAreaInsets } from '../../test/support/phoneMetrics';
+import { deferred } from '../../test/support/deferred';
+import { FakePush, FakeSession } from '../../test/support/shellFakes';
+import { createTestEnvironment } from '../../test/support/testEnvironment';
 import { AppEnvironmentProvider } from './environment/appEnvironment';
 import { ShellApp } from './ShellApp';
 
-const settings = {
-  webAppBaseAddress: 'https://app.example.com',
-  apiBaseAddress: 'https://api.example.com',
-};
-
 function renderApp(session: FakeSession, push: FakePush) {
-  const platform = createTwinPlatform();
   const view = render(
-    <AppEnvironmentProvider environment={{ platform, settings }}>
+    <AppEnvironmentProvider environment={createTestEnvironment()}>
       <ShellApp graph={{ createSession: () => session, createPush: () => push }} />
     </AppEnvironmentProvider>,
   );
@@ -52,10 +47,9 @@ test('unmounting disposes the push registrar', async () => {
 });
 
 test('under StrictMode, whose effects run twice, start-up still leaves the loading view', async () => {
-  const platform = createTwinPlatform();
   const view = render(
     <StrictMode>
-      <AppEnvironmentProvider environment={{ platform, settings }}>
+      <AppEnvironmentProvider environment={createTestEnvironment()}>
         <ShellApp
           graph={{ createSession: () => new FakeSession(), createPush: () => new FakePush() }}
         />

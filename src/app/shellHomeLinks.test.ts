@@ -3,7 +3,8 @@ import { SigninOutcome } from '../auth/signinOutcome';
 import { BrowserLauncherTwin } from '../platform/twins/browserLauncher';
 import { RecordingDebugLog } from '../platform/twins/debugLog';
 import { IncomingLinksTwin, type LaunchIntent } from '../platform/twins/incomingLinks';
-import { deferred, FakePush, FakeSession } from '../../test/shellFakes';
+import { deferred } from '../../test/support/deferred';
+import { FakePush, FakeSession } from '../../test/support/shellFakes';
 import { ShellHomeModel, shellPageKey } from './shellHomeModel';
 import { ShellPhase } from './shellPhase';
 

@@ -1,6 +1,6 @@
 import { startApiServer, type ApiServer } from '../../dev/api/server';
 import { totp } from '../../dev/api/totp';
-import { sessionHarness } from '../../test/sessionHarness';
+import { sessionHarness } from '../../test/support/sessionHarness';
 import type { Platform } from '../platform/platform';
 import { createFetchHttpClient } from '../platform/native/http';
 import { InMemoryCookieStore } from '../platform/twins/cookieStore';
@@ -13,7 +13,7 @@ import {
   startScriptedServer,
   type ScriptedHandler,
   type ScriptedServer,
-} from '../../test/scriptedServer';
+} from '../../test/support/scriptedServer';
 import { credentialKeys } from './credentialStore';
 import { formatLocalDateTime } from './localDateTime';
 import { createSessionController } from './sessionController';

@@ -1,4 +1,4 @@
-import { nativeStateOf, NetInfoStandIn } from '../../test/nativeStandIns/netInfo';
+import { nativeStateOf, NetInfoStandIn } from '../../test/support/nativeStandIns/netInfo';
 import type { ConnectionKind, ConnectivityMonitor } from './connectivity';
 import { ConnectivityTwin } from './twins/connectivity';
 

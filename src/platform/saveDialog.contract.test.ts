@@ -1,7 +1,7 @@
 import { NativeModules } from 'react-native';
 
-import { DocumentPickerStandIn } from '../../test/nativeStandIns/documentPicker';
-import { disk } from '../../test/nativeStandIns/expoFileSystem';
+import { DocumentPickerStandIn } from '../../test/support/nativeStandIns/documentPicker';
+import { disk } from '../../test/support/nativeStandIns/expoFileSystem';
 import type { SaveDialog } from './files';
 import { javaFilePath } from './twins/androidFileAddress';
 import { MemoryTempFiles } from './twins/files';

@@ -1,4 +1,4 @@
-import { secureStoreStandIn as mockStandIn } from '../../test/nativeStandIns/expoSecureStore';
+import { secureStoreStandIn as mockStandIn } from '../../test/support/nativeStandIns/expoSecureStore';
 import { expoSecureStore } from './native/secureStore';
 import type { SecureStore } from './secureStore';
 import { InMemorySecureStore } from './twins/secureStore';
@@ -10,7 +10,8 @@ jest.mock('expo-modules-core', () => {
     ...actual,
     requireNativeModule: (name: string) =>
       name === 'ExpoSecureStore'
-        ? jest.requireActual('../../test/nativeStandIns/expoSecureStore').secureStoreStandIn.module
+        ? jest.requireActual('../../test/support/nativeStandIns/expoSecureStore').secureStoreStandIn
+            .module
         : actual.requireNativeModule(name),
   };
 });

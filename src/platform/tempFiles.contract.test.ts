@@ -1,5 +1,5 @@
-import { addressCases, cacheRoot } from '../../test/contracts/tempFilesCases';
-import { disk, expoFileSystemModule } from '../../test/nativeStandIns/expoFileSystem';
+import { addressCases, cacheRoot } from '../../test/support/contracts/tempFilesCases';
+import { disk, expoFileSystemModule } from '../../test/support/nativeStandIns/expoFileSystem';
 import type { TempFiles } from './files';
 import { nativeTempFiles } from './native/files';
 import { MemoryTempFiles } from './twins/files';
@@ -11,7 +11,8 @@ jest.mock('expo-modules-core', () => {
     ...actual,
     requireNativeModule: (name: string) => {
       if (name === 'FileSystem') {
-        return jest.requireActual('../../test/nativeStandIns/expoFileSystem').expoFileSystemModule;
+        return jest.requireActual('../../test/support/nativeStandIns/expoFileSystem')
+          .expoFileSystemModule;
       }
       return actual.requireNativeModule(name);
     },

@@ -2,8 +2,8 @@ import { startApiServer } from '../../dev/api/server';
 import { createFetchHttpClient } from '../platform/native/http';
 import type { PushAuthorizationStatus } from '../platform/pushMessaging';
 import { PushMessagingTwin, type PushMessagingTwinOptions } from '../platform/twins/pushMessaging';
-import { PushTokenTestServer } from '../../test/pushTokenTestServer';
-import { WaitingDebugLog } from '../../test/waitingDebugLog';
+import { PushTokenTestServer } from '../../test/support/pushTokenTestServer';
+import { WaitingDebugLog } from '../../test/support/waitingDebugLog';
 import { createPushRegistrar, pushLogLines, PushRegistrar } from './pushRegistrar';
 import { PushTokenApi } from './pushTokenApi';
 

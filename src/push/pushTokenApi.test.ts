@@ -1,5 +1,5 @@
 import { startApiServer, type ApiServer } from '../../dev/api/server';
-import { PushTokenTestServer } from '../../test/pushTokenTestServer';
+import { PushTokenTestServer } from '../../test/support/pushTokenTestServer';
 import { createFetchHttpClient } from '../platform/native/http';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { PushTokenApi } from './pushTokenApi';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RecoveryResult } from '../auth/recoveryResult';
 import { SigninOutcome } from '../auth/signinOutcome';
-import { FakeSigninController } from '../../test/fakeSigninController';
+import { FakeSigninController } from '../../test/support/fakeSigninController';
 import { AuthFlow, crossFadeMillis } from './AuthFlow';
 
 function setup(startInTwoFactor = false) {

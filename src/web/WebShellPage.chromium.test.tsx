@@ -9,6 +9,7 @@ import { allowUpdatesOutsideAct, ChromiumDevice } from '../../e2e/harness/chromi
 import { loopbackHttpFactory } from '../../e2e/harness/loopbackHttpClient';
 import { testCertificate } from '../../e2e/harness/tls';
 import { renderWebShell } from '../../e2e/harness/webShellHarness';
+import { testDomain } from '../../test/support/testDomain';
 
 configure({ asyncUtilTimeout: 10_000 });
 jest.setTimeout(30_000);
@@ -306,7 +307,7 @@ test('without a server at the address the first load fails', async () => {
 
 async function loopbackSignin(): Promise<string> {
   const client = loopbackHttpFactory({
-    testDomain: 'quorvalinde.test',
+    testDomain,
     ca: (await testCertificate()).cert,
   })();
   const response = await client.send({

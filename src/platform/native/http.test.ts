@@ -6,7 +6,7 @@ import {
   stallInBody,
   startScriptedServer,
   type ScriptedServer,
-} from '../../../test/scriptedServer';
+} from '../../../test/support/scriptedServer';
 import { HttpFailure } from '../http';
 import { createFetchHttpClient } from './http';
 

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { javaUriCases } from '../../../test/contracts/tempFilesCases';
+import { javaUriCases } from '../../../test/support/contracts/tempFilesCases';
 import { javaFilePath, joinedFileAddress } from './androidFileAddress';
 
 // The twin's reading of java.net.URI, checked against a real JDK where one is installed (`java`

@@ -1,8 +1,8 @@
-import { RecoveryResult } from '../src/auth/recoveryResult';
-import { SigninOutcome } from '../src/auth/signinOutcome';
-import { BroadcastStream } from '../src/app/state/broadcastStream';
-import type { ShellSession } from '../src/auth/sessionContract';
-import type { PushContract } from '../src/push/pushContract';
+import { RecoveryResult } from '../../src/auth/recoveryResult';
+import { SigninOutcome } from '../../src/auth/signinOutcome';
+import { BroadcastStream } from '../../src/app/state/broadcastStream';
+import type { ShellSession } from '../../src/auth/sessionContract';
+import type { PushContract } from '../../src/push/pushContract';
 
 /** A session contract whose answers a test sets, recording every call in order. */
 export class FakeSession implements ShellSession {
@@ -92,13 +92,4 @@ export class FakePush implements PushContract {
     this.record('dispose');
     this.routes.close();
   }
-}
-
-/** A promise with its resolve function, for holding an operation open. */
-export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }

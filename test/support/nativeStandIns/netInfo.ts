@@ -1,7 +1,7 @@
 // A stand-in for NetInfo's native module (RNCNetInfo) as its Android code reports: one current
 // state per query, a "netInfo.networkStatusDidChange" event per change (sometimes twice for one
 // change). The library's JavaScript (its state cache and listener set) runs over it.
-import type { ConnectionKind } from '../../src/platform/connectivity';
+import type { ConnectionKind } from '../../../src/platform/connectivity';
 
 export interface NativeNetState {
   type: string;

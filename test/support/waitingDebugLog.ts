@@ -1,4 +1,4 @@
-import { RecordingDebugLog } from '../src/platform/twins/debugLog';
+import { RecordingDebugLog } from '../../src/platform/twins/debugLog';
 
 /** A recording log that lets a test wait until a given line has been written. */
 export class WaitingDebugLog extends RecordingDebugLog {

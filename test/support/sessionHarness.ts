@@ -1,12 +1,12 @@
 // Builds the session graph of the app over twins and the real HTTP adapter.
-import { AuthApi } from '../src/auth/authApi';
-import { CredentialStore } from '../src/auth/credentialStore';
-import { SessionController } from '../src/auth/sessionController';
-import { WebCookieWriter } from '../src/auth/webCookieWriter';
-import { createFetchHttpClient } from '../src/platform/native/http';
-import { InMemoryCookieStore } from '../src/platform/twins/cookieStore';
-import { InMemorySecureStore } from '../src/platform/twins/secureStore';
-import { RecordingWebDataCleaner } from '../src/platform/twins/webData';
+import { AuthApi } from '../../src/auth/authApi';
+import { CredentialStore } from '../../src/auth/credentialStore';
+import { SessionController } from '../../src/auth/sessionController';
+import { WebCookieWriter } from '../../src/auth/webCookieWriter';
+import { createFetchHttpClient } from '../../src/platform/native/http';
+import { InMemoryCookieStore } from '../../src/platform/twins/cookieStore';
+import { InMemorySecureStore } from '../../src/platform/twins/secureStore';
+import { RecordingWebDataCleaner } from '../../src/platform/twins/webData';
 
 declare const nodeFetch: typeof fetch;
 

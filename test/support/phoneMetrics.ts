@@ -1,8 +1,8 @@
 import { fireEvent, type RenderResult } from '@testing-library/react-native';
 
-/** A phone's window: 360 × 760 with a status bar and a gesture bar. */
+/** A phone's window: 412 × 915 with a status bar and a gesture bar. */
 export const phoneMetrics = {
-  frame: { x: 0, y: 0, width: 360, height: 760 },
+  frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 24, right: 0, bottom: 16, left: 0 },
 };
 

@@ -2,7 +2,7 @@
 // its Android Kotlin does (RNDocumentPickerModule.kt, FileOperations.kt, PromiseWrapper.kt), so
 // that the library's own JavaScript (saveDocuments) runs over it under Jest. The source file is
 // read from the expo-file-system stand-in's disk, as ContentResolver.openInputStream would.
-import { javaFilePath } from '../../src/platform/twins/androidFileAddress';
+import { javaFilePath } from '../../../src/platform/twins/androidFileAddress';
 import { disk } from './expoFileSystem';
 
 export type UserAnswer = 'save' | 'cancel' | 'fail';

@@ -6,7 +6,7 @@ import {
   checkFileNameLength,
   fileNameOf,
   javaFilePath,
-} from '../../src/platform/twins/androidFileAddress';
+} from '../../../src/platform/twins/androidFileAddress';
 
 export const cacheDirectory = 'file:///data/user/0/app/cache/';
 const cachePath = '/data/user/0/app/cache';

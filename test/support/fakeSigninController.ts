@@ -1,23 +1,7 @@
-import type { RecoveryResult } from '../src/auth/recoveryResult';
-import type { SigninOutcome } from '../src/auth/signinOutcome';
-import type { SigninController } from '../src/auth/sessionContract';
-
-/** A promise whose settlement the test decides. */
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import type { RecoveryResult } from '../../src/auth/recoveryResult';
+import type { SigninOutcome } from '../../src/auth/signinOutcome';
+import type { SigninController } from '../../src/auth/sessionContract';
+import { deferred, type Deferred } from './deferred';
 
 export type ControllerCall =
   | { readonly op: 'signIn'; readonly identifier: string; readonly password: string }
@@ -74,3 +58,10 @@ function take<T>(queue: Deferred<T>[], op: string): Deferred<T> {
   if (next === undefined) throw new Error(`no pending ${op} call`);
   return next;
 }
+
+/** A controller that never answers: for screens that are only shown, never signed in from. */
+export const idleSigninController: SigninController = {
+  signIn: () => new Promise<SigninOutcome>(() => {}),
+  submitTwoFactor: () => new Promise<SigninOutcome>(() => {}),
+  recoverPassword: () => new Promise<RecoveryResult>(() => {}),
+};
