@@ -2,7 +2,11 @@ import { startApiServer } from '../../dev/api/server';
 import { createFetchHttpClient } from '../platform/native/http';
 import type { PushAuthorizationStatus } from '../platform/pushMessaging';
 import { PushMessagingTwin, type PushMessagingTwinOptions } from '../platform/twins/pushMessaging';
-import { PushTokenTestServer } from '../../test/support/pushTokenTestServer';
+import {
+  answerWith,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../test/support/scriptedServer';
 import { WaitingDebugLog } from '../../test/support/waitingDebugLog';
 import { createPushRegistrar, pushLogLines, PushRegistrar } from './pushRegistrar';
 import { PushTokenApi } from './pushTokenApi';
@@ -12,10 +16,10 @@ declare const nodeFetch: typeof fetch;
 const token = 'fcm-TOKEN-7c1f09a2e4';
 const cookie = 'qvzm-COOKIE-3b8d55f0';
 
-let server: PushTokenTestServer;
+let server: ScriptedServer;
 
 beforeAll(async () => {
-  server = await PushTokenTestServer.start();
+  server = await startScriptedServer(answerWith(() => 200));
 });
 afterAll(async () => {
   await server.close();
@@ -158,7 +162,7 @@ describe('register', () => {
       token: row.deviceToken === undefined ? token : row.deviceToken,
     });
     if (row.sessionCookie !== undefined) cookieReader.value = row.sessionCookie;
-    server.answer = () => row.status ?? 200;
+    server.handle(answerWith(() => row.status ?? 200));
 
     await registrar.register();
 
@@ -172,7 +176,7 @@ describe('register', () => {
 
   test('a refused registration leaves no registered token behind', async () => {
     const { twin, registrar } = await rig();
-    server.answer = () => 201;
+    server.handle(answerWith(() => 201));
     await registrar.register();
     const tokenCalls = twin.calls.getToken;
 
@@ -184,7 +188,7 @@ describe('register', () => {
   });
 
   test('an unreachable server counts as a refusal', async () => {
-    const closed = await PushTokenTestServer.start();
+    const closed = await startScriptedServer(answerWith(() => 200));
     const origin = closed.origin;
     await closed.close();
     const twin = new PushMessagingTwin({ token });
@@ -305,7 +309,7 @@ describe('deregister', () => {
 
   test('a failing withdrawal request does not stop the deletion at the client', async () => {
     const { twin, registrar } = await rig();
-    server.answer = () => 500;
+    server.handle(answerWith(() => 500));
     await registrar.deregister();
     expect(twin.calls.deleteToken).toBe(1);
   });
@@ -466,7 +470,7 @@ test('no log line ever carries the token or the cookie value', async () => {
   });
   await registrar.register();
   await registrar.register();
-  server.answer = () => 403;
+  server.handle(answerWith(() => 403));
   await registrar.register();
   cookieReader.failure = new Error(`store refused ${cookie} for ${token}`);
   await registrar.register();
@@ -476,7 +480,7 @@ test('no log line ever carries the token or the cookie value', async () => {
   twin.failures.getToken = new Error(`token ${token} revoked`);
   await registrar.register();
   delete twin.failures.getToken;
-  server.answer = () => 200;
+  server.handle(answerWith(() => 200));
   cookieReader.value = cookie;
   await registrar.register();
   await registrar.deregister();

@@ -1,5 +1,9 @@
 import { startApiServer, type ApiServer } from '../../dev/api/server';
-import { PushTokenTestServer } from '../../test/support/pushTokenTestServer';
+import {
+  answerWith,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../test/support/scriptedServer';
 import { createFetchHttpClient } from '../platform/native/http';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import { PushTokenApi } from './pushTokenApi';
@@ -10,11 +14,11 @@ const client: HttpClient = createFetchHttpClient(nodeFetch);
 const token = 'fcm-device-token:APA91b-x_7Qz';
 
 let api: ApiServer;
-let testServer: PushTokenTestServer;
+let testServer: ScriptedServer;
 
 beforeAll(async () => {
   api = await startApiServer({ port: 0, host: '127.0.0.1', webAppOrigin: 'http://127.0.0.1:9' });
-  testServer = await PushTokenTestServer.start();
+  testServer = await startScriptedServer(answerWith(() => 200));
 });
 afterAll(async () => {
   await api.close();
@@ -39,7 +43,7 @@ async function sessionCookie(): Promise<string> {
 }
 
 function closedOrigin(): Promise<string> {
-  return PushTokenTestServer.start().then(async (server) => {
+  return startScriptedServer(answerWith(() => 200)).then(async (server) => {
     await server.close();
     return server.origin;
   });
@@ -74,7 +78,7 @@ describe('registerToken', () => {
   });
 
   test.each([201, 204, 302, 400, 401, 500, 503])('status %i is a refusal', async (status) => {
-    testServer.answer = () => status;
+    testServer.handle(answerWith(() => status));
     const pushApi = new PushTokenApi(client, testServer.origin);
     await expect(pushApi.registerToken('ANDROID', 'c', token)).resolves.toBe(false);
     expect(testServer.requests).toHaveLength(1);
@@ -89,7 +93,7 @@ describe('registerToken', () => {
   });
 
   test('a server that never answers runs into the time limit', async () => {
-    testServer.answer = () => 'stall';
+    testServer.handle(answerWith(() => 'stall'));
     const pushApi = new PushTokenApi(client, testServer.origin, 150);
     await expect(pushApi.registerToken('ANDROID', 'c', token)).resolves.toBe(false);
     expect(testServer.requests).toHaveLength(1);
@@ -134,7 +138,7 @@ describe('deregisterToken', () => {
     ['a stalled server', async () => testServer.origin, 'stall'],
     ['an unreachable server', closedOrigin, 200],
   ])('ignores %s', async (_case, origin, answer) => {
-    testServer.answer = () => answer;
+    testServer.handle(answerWith(() => answer));
     const pushApi = new PushTokenApi(client, await origin(), 150);
     await expect(pushApi.deregisterToken(token)).resolves.toBeUndefined();
   });

@@ -1,12 +1,16 @@
-// A tiny raw HTTP server for tests that need answers the API server never gives: stalls, cut
-// bodies, odd statuses.
+// The tests' one raw HTTP server on 127.0.0.1: it records every request and answers as the test
+// scripts it, including what the API server never does (stalls, cut bodies, odd statuses).
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 export interface ScriptedRequest {
   readonly method: string;
+  /** The request target as sent: path and query. */
   readonly url: string;
+  /** Header values, names in lower case. */
   readonly headers: IncomingMessage['headers'];
+  /** Header names as sent, in order. */
+  readonly rawHeaderNames: readonly string[];
   readonly body: Buffer;
 }
 
@@ -20,12 +24,20 @@ export interface ScriptedServer {
   readonly requests: ScriptedRequest[];
   /** Replaces the handler for the following requests. */
   handle(handler: ScriptedHandler): void;
+  /** The recorded requests with this method and target. */
+  requestsTo(method: string, url: string): ScriptedRequest[];
+  /** Resolves once `count` requests in all have arrived (an event, never a sleep). */
+  waitForRequests(count: number): Promise<void>;
+  /** Forgets the recorded requests and answers with the first handler again. */
+  reset(): void;
   close(): Promise<void>;
 }
 
 export async function startScriptedServer(initial: ScriptedHandler): Promise<ScriptedServer> {
   let handler = initial;
   const requests: ScriptedRequest[] = [];
+  const waiters: { count: number; resolve: () => void }[] = [];
+  const sockets = new Set<Socket>();
   const server = http.createServer((incoming, response) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -34,11 +46,21 @@ export async function startScriptedServer(initial: ScriptedHandler): Promise<Scr
         method: incoming.method ?? '',
         url: incoming.url ?? '',
         headers: incoming.headers,
+        rawHeaderNames: incoming.rawHeaders.filter((_, index) => index % 2 === 0),
         body: Buffer.concat(chunks),
       };
       requests.push(request);
       void Promise.resolve(handler(request, response)).catch(() => response.destroy());
+      for (const waiter of [...waiters]) {
+        if (requests.length < waiter.count) continue;
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
     });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -48,9 +70,18 @@ export async function startScriptedServer(initial: ScriptedHandler): Promise<Scr
     handle(next) {
       handler = next;
     },
+    requestsTo: (method, url) => requests.filter((r) => r.method === method && r.url === url),
+    waitForRequests(count) {
+      if (requests.length >= count) return Promise.resolve();
+      return new Promise((resolve) => waiters.push({ count, resolve }));
+    },
+    reset() {
+      requests.length = 0;
+      handler = initial;
+    },
     close: () =>
       new Promise<void>((resolve) => {
-        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),
   };
@@ -65,6 +96,16 @@ export function answer(
   return (_request, response) => {
     response.writeHead(status, { 'Content-Length': String(Buffer.byteLength(body)), ...headers });
     response.end(body);
+  };
+}
+
+/** Answers each request with the status the test picks (an empty JSON body), or never. */
+export function answerWith(pick: (request: ScriptedRequest) => number | 'stall'): ScriptedHandler {
+  return (request, response) => {
+    const status = pick(request);
+    if (status === 'stall') return;
+    response.writeHead(status, { 'Content-Type': 'application/json' });
+    response.end('{}');
   };
 }
 
