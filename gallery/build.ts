@@ -4,6 +4,7 @@
  *
  *   npm run gallery:build            production bundle
  *   npm run gallery:build -- --dev   development bundle (React's warnings on)
+ *   npm run gallery:build -- --out DIR   into DIR instead of .gallery/
  */
 import { build, type Plugin } from 'esbuild';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -172,7 +173,12 @@ export async function buildGallery(
 }
 
 if (require.main === module) {
-  buildGallery({ dev: process.argv.includes('--dev') }).then(
+  const args = process.argv.slice(2);
+  const out = args[args.indexOf('--out') + 1];
+  buildGallery({
+    dev: args.includes('--dev'),
+    ...(args.includes('--out') && out !== undefined ? { outDir: resolve(out) } : {}),
+  }).then(
     (outDir) =>
       console.log(
         `Gallery built in ${outDir}; open index.html through a local server (npm run gallery:shots -- --serve).`,

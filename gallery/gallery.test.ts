@@ -1,9 +1,18 @@
+/**
+ * @jest-environment node
+ */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { inflateSync } from 'node:zlib';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { findChromium, serveStatic } from './shots';
 
 const run = promisify(execFile);
 const repoRoot = resolve(__dirname, '..');
@@ -71,41 +80,177 @@ function pixelAt(png: Buffer, x: number, y: number): Rgb {
 const hex = ({ r, g, b }: Rgb) =>
   '#' + [r, g, b].map((channel) => channel.toString(16).padStart(2, '0').toUpperCase()).join('');
 
-describe('screen gallery', () => {
-  let outDir: string;
+interface StateInfo {
+  name: string;
+  width: number;
+  height: number;
+}
 
-  beforeAll(() => {
-    outDir = mkdtempSync(join(tmpdir(), 'gallery-shots-'));
+/** The five embedded faces, as `family weight style`. */
+const embeddedFaces = [
+  'Fraunces 400 italic',
+  'Fraunces 400 normal',
+  'Inter 400 normal',
+  'Inter 500 normal',
+  'Inter 600 normal',
+];
+
+/**
+ * The faces the shown state draws its text with (`family weight style`), and those of them that
+ * no loaded `@font-face` of the page provides exactly (the browser would fall back or synthesize).
+ */
+function facesInUse(page: Page): Promise<{ used: string[]; notLoaded: string[] }> {
+  return page.evaluate(() => {
+    const loaded = new Set<string>();
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') loaded.add(`${face.family} ${face.weight} ${face.style}`);
+    });
+    const used = new Set<string>();
+    for (const element of Array.from(document.querySelectorAll('#root *'))) {
+      const hasText = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      if (!hasText) continue;
+      const style = getComputedStyle(element);
+      const family = (style.fontFamily.split(',')[0] ?? '').trim().replace(/^["']|["']$/g, '');
+      used.add(`${family} ${style.fontWeight} ${style.fontStyle}`);
+    }
+    return {
+      used: [...used].sort(),
+      notLoaded: [...used].filter((face) => !loaded.has(face)).sort(),
+    };
   });
-  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+}
 
-  test('builds and writes one PNG per state, on the page background', async () => {
-    const tsx = join(repoRoot, 'node_modules/.bin/tsx');
-    await run(tsx, [join(repoRoot, 'gallery/build.ts')], { cwd: repoRoot });
-    await run(tsx, [join(repoRoot, 'gallery/shots.ts'), '--out', outDir], { cwd: repoRoot });
+describe('screen gallery', () => {
+  let workDir: string;
+  let site: string;
+  const tsx = join(repoRoot, 'node_modules/.bin/tsx');
 
-    const states = JSON.parse(readFileSync(join(outDir, 'states.json'), 'utf8')) as {
-      name: string;
-    }[];
-    const names = states.map((state) => state.name);
-    expect(names).toEqual(
-      expect.arrayContaining([
+  beforeAll(async () => {
+    workDir = mkdtempSync(join(tmpdir(), 'gallery-test-'));
+    site = join(workDir, 'site');
+    await run(tsx, [join(repoRoot, 'gallery/build.ts'), '--out', site], { cwd: repoRoot });
+  }, 120_000);
+  afterAll(() => rmSync(workDir, { recursive: true, force: true }));
+
+  describe('every state, shown one after another in one page', () => {
+    let server: Server;
+    let browser: Browser;
+
+    beforeAll(async () => {
+      const executablePath = findChromium();
+      if (executablePath === null) throw new Error('Chromium is not installed');
+      server = await serveStatic(site);
+      browser = await chromium.launch({ executablePath });
+    });
+    afterAll(async () => {
+      await browser.close();
+      await new Promise((done) => server.close(done));
+    });
+
+    test('renders at its size with the embedded faces only, and without errors', async () => {
+      const page = await browser.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      await page.goto(`${origin}/?tour&still`);
+      await page.waitForFunction(() => document.documentElement.dataset.galleryReady === 'tour');
+      const states = await page.evaluate(
+        () => (window as unknown as { galleryStateList: StateInfo[] }).galleryStateList,
+      );
+      expect(states.map((state) => state.name)).toEqual(
+        expect.arrayContaining([
+          'loading-view-phone',
+          'loading-view-tablet',
+          'signin-busy-phone',
+          'two-factor-invalid-code-tablet',
+          'recovery-sent-phone',
+          'offline-screen-offline-599x900',
+          'launcher-icon-light',
+          'launcher-icon-dark',
+          'launcher-icon-themed',
+          'splash-phone',
+          'splash-handoff-phone',
+          'notification-light',
+          'notification-dark',
+        ]),
+      );
+
+      // Grouped by size, so that the window is resized only when the size changes.
+      const bySize = [...states].sort((a, b) => a.width - b.width || a.height - b.height);
+      const faults: { state: string; foreign: string[]; notLoaded: string[] }[] = [];
+      const allUsed = new Set<string>();
+      for (const state of bySize) {
+        const viewport = page.viewportSize();
+        if (viewport?.width !== state.width || viewport.height !== state.height) {
+          await page.setViewportSize({ width: state.width, height: state.height });
+          await page.waitForFunction(
+            ({ width, height }) => window.innerWidth === width && window.innerHeight === height,
+            { width: state.width, height: state.height },
+          );
+        }
+        await page.evaluate(
+          (name) => (window as unknown as { galleryShow: (n: string) => void }).galleryShow(name),
+          state.name,
+        );
+        await page.waitForFunction(
+          (name) => document.documentElement.dataset.galleryReady === name,
+          state.name,
+          { timeout: 15_000 },
+        );
+        const frame = await page.evaluate(() => {
+          const box = document.querySelector('#root > div > div')?.getBoundingClientRect();
+          return { width: box?.width, height: box?.height };
+        });
+        expect({ state: state.name, ...frame }).toEqual({
+          state: state.name,
+          width: state.width,
+          height: state.height,
+        });
+        const { used, notLoaded } = await facesInUse(page);
+        used.forEach((face) => allUsed.add(face));
+        const foreign = used.filter((face) => !embeddedFaces.includes(face));
+        if (foreign.length > 0 || notLoaded.length > 0) {
+          faults.push({ state: state.name, foreign, notLoaded });
+        }
+      }
+      expect(faults).toEqual([]);
+      expect(errors).toEqual([]);
+      expect([...allUsed].sort()).toEqual(embeddedFaces);
+    }, 60_000);
+  });
+
+  test('the screenshot runner writes the PNGs of the states asked for, on the page background', async () => {
+    const outDir = join(workDir, 'shots');
+    await run(
+      tsx,
+      [
+        join(repoRoot, 'gallery/shots.ts'),
+        '--from',
+        site,
+        '--out',
+        outDir,
+        '--only',
         'loading-view-phone',
-        'loading-view-tablet',
-        'signin-busy-phone',
-        'two-factor-invalid-code-tablet',
-        'recovery-sent-phone',
+        '--only',
+        'signin-tablet',
+        '--only',
         'launcher-icon-light',
-        'launcher-icon-dark',
-        'launcher-icon-themed',
-        'splash-phone',
-        'splash-handoff-phone',
-        'notification-light',
-        'notification-dark',
-      ]),
+      ],
+      { cwd: repoRoot },
     );
-    const pngs = readdirSync(outDir).filter((file) => file.endsWith('.png'));
-    expect(pngs.sort()).toEqual(names.map((name) => `${name}.png`).sort());
+    const states = JSON.parse(readFileSync(join(outDir, 'states.json'), 'utf8')) as StateInfo[];
+    const asked = ['launcher-icon-light', 'loading-view-phone', 'signin-tablet'];
+    expect(states.map((state) => state.name).sort()).toEqual(asked);
+    expect(
+      readdirSync(outDir)
+        .filter((file) => file.endsWith('.png'))
+        .sort(),
+    ).toEqual(asked.map((name) => `${name}.png`));
 
     const loading = readFileSync(join(outDir, 'loading-view-phone.png'));
     expect(loading.readUInt32BE(16)).toBe(360); // IHDR width
@@ -118,5 +263,5 @@ describe('screen gallery', () => {
     const launcher = readFileSync(join(outDir, 'launcher-icon-light.png'));
     expect(hex(pixelAt(launcher, 66, 56))).toBe('#2E3E36');
     expect(hex(pixelAt(launcher, 10, 10))).toBe('#E4E9EE');
-  }, 240_000);
+  }, 60_000);
 });

@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, type ReactElement } from 'react';
+import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { AppRegistry, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -96,11 +96,30 @@ assertUniqueNames(galleryStates);
   ({ name, width, height }) => ({ name, width, height }),
 );
 
+/**
+ * `?tour`: one page that shows the states one after another, without reloading, as
+ * `galleryShow(name)` asks (the gallery test walks every state this way).
+ */
+function Tour({ still }: { still: boolean }) {
+  const [state, setState] = useState<GalleryState | null>(null);
+  useEffect(() => {
+    (globalThis as unknown as { galleryShow: (name: string) => void }).galleryShow = (name) => {
+      const next = galleryStates.find((candidate) => candidate.name === name);
+      if (next === undefined) throw new Error(`unknown gallery state ${name}`);
+      document.documentElement.dataset.galleryReady = '';
+      setState(next);
+    };
+    document.documentElement.dataset.galleryReady = 'tour';
+  }, []);
+  return state === null ? <View /> : <OneState key={state.name} state={state} still={still} />;
+}
+
 function GalleryRoot(): ReactElement {
   const query = new URLSearchParams(location.search);
   const name = query.get('state');
   // `still` stops the spinners, so that screenshots are the same at every run.
   const still = query.has('still');
+  if (query.has('tour')) return <Tour still={still} />;
   if (name === null) return <IndexPage states={galleryStates} />;
   const state = galleryStates.find((candidate) => candidate.name === name);
   if (state === undefined) return <UnknownState name={name} />;

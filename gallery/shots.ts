@@ -6,6 +6,7 @@
  *   npm run gallery:shots -- --only NAME        one state (repeatable)
  *   npm run gallery:shots -- --scale 2          device pixel ratio (default 1)
  *   npm run gallery:shots -- --serve [--port N] only serve the gallery for a browser
+ *   npm run gallery:shots -- --from DIR         a gallery built elsewhere (gallery:build -- --out)
  *
  * Chromium comes from CHROMIUM_PATH or the first `chromium`/`chromium-browser` on PATH.
  */
@@ -134,6 +135,8 @@ export async function takeShots(options: {
   outDir: string;
   only?: readonly string[];
   scale?: number;
+  /** A gallery already built there; by default .gallery/, built when stale. */
+  from?: string;
 }): Promise<string[]> {
   const executablePath = findChromium();
   if (executablePath === null) {
@@ -142,9 +145,9 @@ export async function takeShots(options: {
         'or set CHROMIUM_PATH to a Chromium executable.',
     );
   }
-  if (needsBuild()) await buildGallery();
+  if (options.from === undefined && needsBuild()) await buildGallery();
 
-  const server = await serveStatic(galleryOutDir);
+  const server = await serveStatic(options.from ?? galleryOutDir);
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath, args: launchArgs });
   const written: string[] = [];
@@ -197,7 +200,13 @@ async function main(args: readonly string[]) {
   }
   const outDir = resolve(argValues(args, '--out')[0] ?? join(repoRoot, 'gallery-shots'));
   const scale = Number(argValues(args, '--scale')[0] ?? '1');
-  const files = await takeShots({ outDir, only: argValues(args, '--only'), scale });
+  const from = argValues(args, '--from')[0];
+  const files = await takeShots({
+    outDir,
+    only: argValues(args, '--only'),
+    scale,
+    ...(from === undefined ? {} : { from: resolve(from) }),
+  });
   for (const file of files) console.log(file);
   console.log(`${files.length} screenshots in ${outDir}`);
 }
