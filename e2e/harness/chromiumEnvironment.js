@@ -7,4 +7,9 @@ module.exports = class ChromiumTestEnvironment extends AppTestEnvironment {
     super(config, context);
     this.global.__workerBrowser = workerBrowser;
   }
+
+  async teardown() {
+    await workerBrowser.closeBrowser();
+    await super.teardown();
+  }
 };

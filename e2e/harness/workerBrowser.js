@@ -1,8 +1,11 @@
-// One headless Chromium per Jest worker process. This module is loaded by the test environment in
-// the worker's own Node context (outside the per-file module registry), so every test file that
-// the worker runs shares the browser; it closes itself shortly after the last file lets go of it.
+// One headless Chromium per Jest worker process, at most. This module is loaded by the test
+// environment in the worker's own Node context (outside the per-file module registry); the browser
+// is launched when a test file first asks for it and shared by everything in that file. The
+// environment's teardown, which Jest awaits, closes it and removes its temporary folder, so a
+// worker that is told to exit has nothing left running (a browser kept for the next file would
+// still be closing then, and Jest would kill the worker) and nothing is left in the temp directory.
 const { execFileSync } = require('node:child_process');
-const { chmodSync, mkdtempSync, writeFileSync } = require('node:fs');
+const { chmodSync, mkdtempSync, rmSync, writeFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
@@ -11,7 +14,6 @@ const hostResolverRules =
 
 let launching = null;
 let users = 0;
-let idleTimer = null;
 let stubDirectory = null;
 
 function findChromium() {
@@ -39,12 +41,17 @@ function xdgOpenLog() {
   return join(xdgOpenStub(), 'xdg-open.log');
 }
 
+function removeStubDirectory() {
+  if (stubDirectory === null) return;
+  rmSync(stubDirectory, { recursive: true, force: true });
+  stubDirectory = null;
+}
+
+// A worker that ends before its file's teardown (killed by Jest, an uncaught error) still tidies up.
+process.once('exit', removeStubDirectory);
+
 function acquireBrowser() {
   users += 1;
-  if (idleTimer !== null) {
-    clearTimeout(idleTimer);
-    idleTimer = null;
-  }
   if (launching === null) {
     const { chromium } = require('playwright-core');
     const stubs = xdgOpenStub();
@@ -68,16 +75,18 @@ function acquireBrowser() {
   return launching;
 }
 
+/** A file's web view device lets go of the browser; it stays open until the file ends. */
 function releaseBrowser() {
   users = Math.max(0, users - 1);
-  if (users > 0 || launching === null || idleTimer !== null) return;
-  const current = launching;
-  idleTimer = setTimeout(() => {
-    idleTimer = null;
-    if (users > 0 || launching !== current) return;
-    launching = null;
-    current.then((browser) => browser.close()).catch(() => {});
-  }, 250);
 }
 
-module.exports = { acquireBrowser, releaseBrowser, xdgOpenLog, hostResolverRules };
+/** The end of a test file: closes the browser (even one still held) and removes its folder. */
+async function closeBrowser() {
+  const current = launching;
+  launching = null;
+  users = 0;
+  if (current !== null) await current.then((browser) => browser.close()).catch(() => {});
+  removeStubDirectory();
+}
+
+module.exports = { acquireBrowser, releaseBrowser, closeBrowser, xdgOpenLog, hostResolverRules };
