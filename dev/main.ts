@@ -21,6 +21,17 @@ function publicHostFrom(text: string | undefined): string {
   return text;
 }
 
+/** A listen failure, in one line that says which variable moves the port. */
+function listenError(error: unknown, port: number, variable: string, what: string): Error {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE') {
+    return new Error(
+      `Port ${port} (${what}) is already in use: stop what holds it or set ${variable} to another port.`,
+    );
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
 async function main(): Promise<void> {
   const host = '127.0.0.1';
   const apiPort = portFrom('API_PORT', process.env.API_PORT, 4010);
@@ -32,12 +43,23 @@ async function main(): Promise<void> {
   const webAppOrigin = `http://${publicHost}:${webAppPort}`;
   const apiOrigin = `http://${publicHost}:${apiPort}`;
 
-  const api: ApiServer = await startApiServer({ host, port: apiPort, webAppOrigin });
+  const api: ApiServer = await startApiServer({ host, port: apiPort, webAppOrigin }).catch(
+    (error: unknown) => {
+      throw listenError(error, apiPort, 'API_PORT', 'the API');
+    },
+  );
   const closers: (() => Promise<void>)[] = [() => api.close()];
   console.log(`API server:      ${api.origin}  (control: ${api.origin}/_control/…, loopback only)`);
 
   const assetLinksFingerprints = parseFingerprints(process.env[assetLinksVariable]);
-  const webApp = await startWebApp({ host, port: webAppPort, apiOrigin, assetLinksFingerprints });
+  const webApp = await startWebApp({
+    host,
+    port: webAppPort,
+    apiOrigin,
+    assetLinksFingerprints,
+  }).catch((error: unknown) => {
+    throw listenError(error, webAppPort, 'WEB_APP_PORT', 'the demo web app');
+  });
   closers.push(() => webApp.close());
   console.log(`Demo web app:    ${webApp.origin}  (pages: dev/webapp/README.md)`);
   console.log(

@@ -1,19 +1,265 @@
-// `npm start`: the local development backend and Metro side by side; Ctrl+C stops both.
-import { spawn } from 'node:child_process';
+// `npm start`: the local development backend and Metro side by side, in the foreground. Ctrl+C,
+// SIGTERM or SIGHUP to this process, or either of the two ending, stops both; a port that is
+// already taken stops it before anything starts, with one line that names the variable moving it.
+//
+// The two run as direct children (node with the tsx loader, Expo's own CLI): a wrapper such as
+// npx or a shell in between does not pass a signal on and would leave them running. npm itself
+// runs this script through `sh -c`, which does not pass on the SIGTERM npm forwards either, so a
+// parent that goes away counts as a stop too.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const children = [
-  spawn('npx', ['tsx', 'dev/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['expo', 'start', ...process.argv.slice(2)], { stdio: 'inherit' }),
-];
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const metroArgs = process.argv.slice(2);
 
-let stopping = false;
-function stop(code) {
-  if (stopping) return;
-  stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exitCode = code;
+/** How long a child may take to stop after SIGTERM before it is killed. */
+const stopGraceMillis = 10_000;
+/** How often to look whether the parent (npm's shell) is still there. */
+const parentCheckMillis = 250;
+
+/** The value of `--port N`, `--port=N` or `-p N` among Expo's arguments, if any. */
+function portArgument(args) {
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--port' || arg === '-p') return args[i + 1];
+    if (arg.startsWith('--port=')) return arg.slice('--port='.length);
+  }
+  return undefined;
 }
 
-for (const child of children) child.on('exit', (code) => stop(code ?? 1));
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+function portSetting(variable, text, fallback, where) {
+  if (text === undefined || text === '') return { variable, port: fallback, where };
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${variable} must be a port number (1-65535); got "${text}".`);
+  }
+  return { variable, port, where };
+}
+
+/** The ports the backend and Metro will listen on, with the variable that moves each. */
+function wantedPorts() {
+  const metroPort = portArgument(metroArgs);
+  return [
+    portSetting('API_PORT', process.env.API_PORT, 4010, { host: '127.0.0.1', name: 'the API' }),
+    portSetting('WEB_APP_PORT', process.env.WEB_APP_PORT, 4020, {
+      host: '127.0.0.1',
+      name: 'the demo web app',
+    }),
+    metroPort === undefined
+      ? portSetting('RCT_METRO_PORT', process.env.RCT_METRO_PORT, 8081, { name: 'Metro' })
+      : portSetting('--port', metroPort, 8081, { name: 'Metro' }),
+  ];
+}
+
+/** Resolves with the error code when the port cannot be listened on, or null when it is free. */
+function probe(port, host) {
+  return new Promise((done) => {
+    const server = createServer();
+    server.once('error', (error) => done(error.code ?? 'ERROR'));
+    server.listen({ port, host }, () => server.close(() => done(null)));
+  });
+}
+
+function busyPortLine({ variable, port, where }, code) {
+  const taken = code === 'EADDRINUSE' ? 'is already in use' : `cannot be used (${code})`;
+  const move =
+    variable === '--port'
+      ? `pass another, e.g. npm start -- --port ${port + 1}`
+      : `stop what holds it or set ${variable} to another port, e.g. ${variable}=${port + 1} npm start`;
+  return `Port ${port} (${where.name}) ${taken}: ${move}.`;
+}
+
+function startChildren() {
+  const env = {
+    ...process.env,
+    // The local set-up needs nothing from the internet: no version checks against Expo's
+    // servers, and no warnings about them when there is no connection. EXPO_OFFLINE=0 turns it off.
+    EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
+  };
+  const options = { cwd: root, env, stdio: 'inherit' };
+  return [
+    {
+      name: 'backend',
+      process: spawn(process.execPath, ['--import', 'tsx', 'dev/main.ts'], options),
+    },
+    {
+      name: 'Metro',
+      process: spawn(
+        process.execPath,
+        [require.resolve('expo/bin/cli'), 'start', ...metroArgs],
+        options,
+      ),
+    },
+  ];
+}
+
+/** Every live process now (zombies left out): pid → { ppid, command }. */
+function processTable() {
+  return existsSync('/proc/self/stat') ? procTable() : psTable();
+}
+
+/** Linux: straight from /proc, which every Linux has (ps may not be installed). */
+function procTable() {
+  const table = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // "pid (name) state ppid …"; the name may hold spaces and parentheses.
+      const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (state === 'Z') continue;
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').join(' ').trim();
+      table.set(Number(entry), { ppid: Number(ppid), command });
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return table;
+}
+
+/** Elsewhere (macOS): ps. */
+function psTable() {
+  const table = new Map();
+  let text = '';
+  try {
+    text = execFileSync('ps', ['-A', '-o', 'pid=,ppid=,stat=,command='], { encoding: 'utf8' });
+  } catch {
+    return table;
+  }
+  for (const line of text.split('\n')) {
+    const match = /^\s*(\d+)\s+(\d+)\s+(\S+)\s?(.*)$/.exec(line);
+    if (match === null || match[3].startsWith('Z')) continue;
+    table.set(Number(match[1]), { ppid: Number(match[2]), command: match[4] });
+  }
+  return table;
+}
+
+/**
+ * Every process below the given ones now, as pid → command line. Expo starts helpers of its own
+ * (a DevTools download, Metro's workers) that can outlive it.
+ */
+function descendantsOf(roots) {
+  const table = processTable();
+  const found = new Map();
+  let level = new Set(roots);
+  while (level.size > 0) {
+    const next = new Set();
+    for (const [pid, { ppid, command }] of table) {
+      if (level.has(ppid) && !found.has(pid)) {
+        found.set(pid, command);
+        next.add(pid);
+      }
+    }
+    level = next;
+  }
+  return found;
+}
+
+/** Ends what the children left behind (checked by command line, in case a pid was reused). */
+async function stopLeftovers(known) {
+  const stillThere = (entries) => {
+    const current = processTable();
+    return entries.filter(([pid, command]) => current.get(pid)?.command === command);
+  };
+  let left = stillThere([...known]);
+  for (const [pid] of left) {
+    try {
+      process.kill(pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  const deadline = Date.now() + stopGraceMillis;
+  while (left.length > 0 && Date.now() < deadline) {
+    await new Promise((resolveWait) => setTimeout(resolveWait, 100));
+    left = stillThere(left);
+  }
+  const alive = left.map(([pid]) => pid);
+  for (const pid of alive) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+function supervise(children) {
+  let stopping = false;
+  let exitCode = 0;
+  let running = children.length;
+  const pids = children.map((child) => child.process.pid).filter((pid) => pid !== undefined);
+  // What the children have started, as last seen: refreshed while running and when stopping,
+  // because a helper orphaned by a child that ended is no longer below it.
+  const helpers = new Map();
+  const noteHelpers = () => {
+    for (const [pid, command] of descendantsOf(pids)) helpers.set(pid, command);
+  };
+
+  const stopAll = (code) => {
+    if (stopping) return;
+    stopping = true;
+    exitCode = code;
+    noteHelpers();
+    for (const child of children) {
+      if (child.process.exitCode !== null || child.process.signalCode !== null) continue;
+      child.process.kill('SIGTERM');
+      const killer = setTimeout(() => child.process.kill('SIGKILL'), stopGraceMillis);
+      killer.unref();
+      child.process.once('exit', () => clearTimeout(killer));
+    }
+  };
+
+  for (const child of children) {
+    child.process.once('error', (error) => {
+      console.error(`Could not start ${child.name}: ${error.message}`);
+      stopAll(1);
+    });
+    child.process.once('exit', (code, signal) => {
+      running -= 1;
+      if (!stopping) {
+        console.error(`${child.name} ended (${signal ?? `exit code ${code}`}); stopping the rest.`);
+        stopAll(code === 0 ? 1 : (code ?? 1));
+      }
+      if (running === 0) void stopLeftovers(helpers).finally(() => process.exit(exitCode));
+    });
+  }
+
+  // Ctrl+C reaches the whole foreground group (the children too); SIGTERM and SIGHUP only this
+  // process. Either way each child gets SIGTERM once, and this process ends after the last.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0));
+
+  const parent = process.ppid;
+  let ticks = 0;
+  const watch = setInterval(() => {
+    if (process.ppid !== parent) stopAll(0);
+    ticks += 1;
+    if (!stopping && ticks % 8 === 0) noteHelpers();
+  }, parentCheckMillis);
+  watch.unref();
+}
+
+async function main() {
+  let ports;
+  try {
+    ports = wantedPorts();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  for (const wanted of ports) {
+    const code = await probe(wanted.port, wanted.where.host);
+    if (code !== null) {
+      console.error(busyPortLine(wanted, code));
+      process.exit(1);
+    }
+  }
+  supervise(startChildren());
+}
+
+await main();

@@ -1,0 +1,249 @@
+/**
+ * @jest-environment node
+ */
+// `npm start` as a user runs it: the real backend and the real Metro, on free ports.
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { resolve } from 'node:path';
+
+const repoRoot = resolve(__dirname, '..');
+
+interface Ports {
+  api: number;
+  webApp: number;
+  metro: number;
+}
+
+function listen(port: number, host?: string): Promise<Server> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen({ port, host }, () => done(server));
+  });
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise((done) => server.close(() => done()));
+}
+
+async function freePort(host?: string): Promise<number> {
+  const server = await listen(0, host);
+  const address = server.address();
+  await close(server);
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+async function freePorts(): Promise<Ports> {
+  return {
+    api: await freePort('127.0.0.1'),
+    webApp: await freePort('127.0.0.1'),
+    metro: await freePort(),
+  };
+}
+
+function environment(ports: Ports): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    API_PORT: String(ports.api),
+    WEB_APP_PORT: String(ports.webApp),
+    CI: '1',
+    // Jest sets "test"; Expo itself would pick this one.
+    NODE_ENV: 'development',
+  };
+}
+
+/** Every live process (an ended one waiting to be reaped is left out), from /proc. */
+function processTable(): { pid: number; ppid: number; command: string }[] {
+  const rows: { pid: number; ppid: number; command: string }[] = [];
+  for (const entry of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (state === 'Z') continue;
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').join(' ').trim();
+      rows.push({ pid: Number(entry), ppid: Number(ppid), command });
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return rows;
+}
+
+/** Every process below `root` now, as pid → command line. */
+function descendants(root: number): Map<number, string> {
+  const table = processTable();
+  const found = new Map<number, string>();
+  let level = new Set([root]);
+  while (level.size > 0) {
+    const next = new Set<number>();
+    for (const row of table) {
+      if (level.has(row.ppid) && !found.has(row.pid)) {
+        found.set(row.pid, row.command);
+        next.add(row.pid);
+      }
+    }
+    level = next;
+  }
+  return found;
+}
+
+/**
+ * Ends whatever a failed run left: each run starts as a process group of its own, which its
+ * descendants keep even once orphaned.
+ */
+function killGroup(pid: number | undefined): void {
+  if (pid === undefined) return;
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // nothing left
+  }
+}
+
+function stillRunning(processes: Map<number, string>): [number, string][] {
+  const live = new Map(processTable().map((row) => [row.pid, row.command]));
+  return [...processes].filter(([pid, command]) => live.get(pid) === command);
+}
+
+/** A running `npm start`, its output so far, and what it has started. */
+class Run {
+  output = '';
+  private readonly closed: Promise<number | null>;
+
+  constructor(readonly child: ChildProcess) {
+    child.stdout?.on('data', (chunk: Buffer) => this.heard(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => this.heard(chunk));
+    // 'close' comes once every process holding the output pipes has ended: npm, the script and
+    // everything they started with that output.
+    this.closed = new Promise((done) => child.once('close', (code) => done(code)));
+  }
+
+  private waiters: (() => void)[] = [];
+
+  private heard(chunk: Buffer): void {
+    this.output += chunk.toString('utf8');
+    for (const wake of this.waiters.splice(0)) wake();
+  }
+
+  /** Resolves once every text has been printed; fails if the run ends first. */
+  async printed(...texts: string[]): Promise<void> {
+    let ended = false;
+    void this.closed.then(() => {
+      ended = true;
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+    while (!texts.every((text) => this.output.includes(text))) {
+      if (ended) throw new Error(`ended before printing ${texts.join(', ')}:\n${this.output}`);
+      await new Promise<void>((wake) => this.waiters.push(wake));
+    }
+  }
+
+  ended(): Promise<number | null> {
+    return this.closed;
+  }
+}
+
+const pipes: SpawnOptions = { stdio: ['ignore', 'pipe', 'pipe'], cwd: repoRoot, detached: true };
+
+const stops: [how: string, start: (ports: Ports) => ChildProcess, stop: (run: Run) => void][] = [
+  [
+    'SIGTERM to npm start',
+    (ports) =>
+      spawn('npm', ['start', '--', '--port', String(ports.metro)], {
+        ...pipes,
+        env: environment(ports),
+      }),
+    (run) => run.child.kill('SIGTERM'),
+  ],
+  [
+    'SIGTERM to node scripts/start.mjs',
+    (ports) =>
+      spawn(process.execPath, ['scripts/start.mjs', '--port', String(ports.metro)], {
+        ...pipes,
+        env: environment(ports),
+      }),
+    (run) => run.child.kill('SIGTERM'),
+  ],
+  [
+    'the backend dying',
+    (ports) =>
+      spawn(process.execPath, ['scripts/start.mjs', '--port', String(ports.metro)], {
+        ...pipes,
+        env: environment(ports),
+      }),
+    (run) => {
+      const backend = [...descendants(run.child.pid ?? -1)].find(([, command]) =>
+        command.includes('dev/main.ts'),
+      );
+      if (backend === undefined) throw new Error('no backend process');
+      process.kill(backend[0], 'SIGKILL');
+    },
+  ],
+];
+
+describe('npm start', () => {
+  test.concurrent.each(stops)(
+    '%s stops the backend, Metro and their helpers, and frees the ports',
+    async (_how, start, stop) => {
+      const ports = await freePorts();
+      const run = new Run(start(ports));
+      try {
+        await run.printed(
+          `Demo web app:    http://127.0.0.1:${ports.webApp}`,
+          `Waiting on http://localhost:${ports.metro}`,
+        );
+
+        const started = descendants(run.child.pid ?? -1);
+        const commands = [...started.values()];
+        expect(commands.some((command) => command.includes('dev/main.ts'))).toBe(true);
+        expect(commands.some((command) => command.includes('expo/bin/cli start'))).toBe(true);
+        expect(commands.filter((command) => /(^|\/)npx\b/.test(command))).toEqual([]);
+
+        stop(run);
+        await run.ended();
+        expect(stillRunning(started)).toEqual([]);
+      } finally {
+        killGroup(run.child.pid);
+      }
+      // Every port is free again.
+      await close(await listen(ports.api, '127.0.0.1'));
+      await close(await listen(ports.webApp, '127.0.0.1'));
+      await close(await listen(ports.metro));
+    },
+    90_000,
+  );
+
+  test.each([
+    ['API_PORT', 'api', '127.0.0.1', 'the API'],
+    ['WEB_APP_PORT', 'webApp', '127.0.0.1', 'the demo web app'],
+    ['RCT_METRO_PORT', 'metro', undefined, 'Metro'],
+  ] as const)(
+    'a taken %s port stops it before anything starts, in one line naming the variable',
+    async (variable, which, host, what) => {
+      const ports = await freePorts();
+      const holder = await listen(ports[which], host);
+      try {
+        const run = new Run(
+          spawn(process.execPath, ['scripts/start.mjs'], {
+            ...pipes,
+            env: { ...environment(ports), RCT_METRO_PORT: String(ports.metro) },
+          }),
+        );
+        try {
+          expect(await run.ended()).toBe(1);
+        } finally {
+          killGroup(run.child.pid);
+        }
+        const port = ports[which];
+        expect(run.output).toBe(
+          `Port ${port} (${what}) is already in use: stop what holds it or set ${variable} to ` +
+            `another port, e.g. ${variable}=${port + 1} npm start.\n`,
+        );
+      } finally {
+        await close(holder);
+      }
+    },
+  );
+});
