@@ -1016,7 +1016,9 @@ export class ChromiumWebViewInstance implements NativeWebView {
     if (this.showingErrorPage || this.finishedDocument) return;
     this.title = (await this.page?.title().catch(() => '')) ?? '';
     await this.refreshHistory();
-    this.finishPage(this.url());
+    // The document that loaded, as onPageFinished reports it (the library never uses getUrl()
+    // there): by now the page may be showing the next one.
+    this.finishPage(this.currentUrl === '' ? this.url() : this.currentUrl);
   }
 
   private finishPage(url: string): void {
