@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../app/ui/AppText';
 import { Spinner } from '../app/ui/Spinner';
 import { filledButton, withOpacity } from '../app/ui/theme';
+import { overlayOpacity } from './interactionOverlay';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -31,15 +32,7 @@ export function PrimaryButton({ label, busy, onPressed, testID }: PrimaryButtonP
         const { pressed } = state;
         // `hovered` exists on the web only.
         const hovered = (state as { hovered?: boolean }).hovered === true;
-        const overlay = busy
-          ? 0
-          : pressed
-            ? filledButton.overlay.pressed
-            : focused
-              ? filledButton.overlay.focused
-              : hovered
-                ? filledButton.overlay.hovered
-                : 0;
+        const overlay = overlayOpacity(filledButton.overlay, { pressed, focused, hovered }, busy);
         return (
           <>
             {overlay > 0 ? (

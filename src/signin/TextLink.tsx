@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/ui/AppText';
 import { textButton, withOpacity } from '../app/ui/theme';
+import { overlayOpacity } from './interactionOverlay';
 
 export interface TextLinkProps {
   label: string;
@@ -9,23 +11,45 @@ export interface TextLinkProps {
   disabled: boolean;
 }
 
-/** A text-style button of the theme. */
+/** A text-style button of the theme, with its state layer when pressed, focused or hovered. */
 export function TextLink({ label, onPress, disabled }: TextLinkProps) {
+  const [focused, setFocused] = useState(false);
+  const [hoveredNative, setHovered] = useState(false);
   return (
     <Pressable
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       style={styles.button}
     >
-      {({ pressed }) => (
-        <>
-          {pressed && !disabled ? <View style={styles.overlay} pointerEvents="none" /> : null}
-          <AppText style={[styles.label, disabled && styles.disabled]}>{label}</AppText>
-        </>
-      )}
+      {(state) => {
+        // `hovered` in the render state exists on the web only; a mouse on Android comes
+        // through onHoverIn and onHoverOut.
+        const hovered = hoveredNative || (state as { hovered?: boolean }).hovered === true;
+        const overlay = overlayOpacity(
+          textButton.overlay,
+          { pressed: state.pressed, focused, hovered },
+          disabled,
+        );
+        return (
+          <>
+            {overlay > 0 ? (
+              <View
+                testID="text-link-overlay"
+                style={[styles.overlay, { backgroundColor: withOpacity(textButton.text, overlay) }]}
+                pointerEvents="none"
+              />
+            ) : null}
+            <AppText style={[styles.label, disabled && styles.disabled]}>{label}</AppText>
+          </>
+        );
+      }}
     </Pressable>
   );
 }
@@ -41,14 +65,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: withOpacity(textButton.text, textButton.overlay.pressed),
-  },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   label: { ...textButton.label, color: textButton.text, textAlign: 'center' },
   disabled: { opacity: 0.38 },
 });
