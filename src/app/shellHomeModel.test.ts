@@ -194,13 +194,20 @@ describe('notification routes', () => {
     expect(push.calls.filter((c) => c === 'register')).toHaveLength(2);
   });
 
-  test('a hostile tapped route opens the base address', async () => {
-    const { model, session, push } = setUp();
-    session.cookie = true;
-    await model.startUp();
-    push.routes.emit('@evil.example');
-    expect(model.state.currentAddress).toBe(base);
-  });
+  test.each(['@evil.example', '\n@evil.example', 'agenda/1'])(
+    'a tapped route %j that the route check refuses is dropped: the page stays',
+    async (route) => {
+      const { model, session, push, log } = setUp();
+      session.cookie = true;
+      push.initialRoute = '/agenda/2';
+      await model.startUp();
+      const before = model.state;
+      push.routes.emit(route);
+      expect(model.state).toBe(before);
+      expect(model.state.currentAddress).toBe(`${base}/agenda/2`);
+      expect(log.lines).toEqual(['Shell: a notification route outside the web app was ignored']);
+    },
+  );
 });
 
 describe('the web app shows its own sign-in page', () => {

@@ -144,7 +144,13 @@ export class ShellHomeModel {
 
   private onNotificationRoute(route: string): void {
     if (this.state.phase !== ShellPhase.shell) return;
-    this.openShell(this.addressForRoute(route));
+    const address = appAddressForRoute(this.deps.settings.webAppBaseAddress, route);
+    if (address === null) {
+      // The page the user is on stays: a refused route is dropped like an empty one.
+      this.deps.log.debug('Shell: a notification route outside the web app was ignored');
+      return;
+    }
+    this.openShell(address);
   }
 
   private async finishSilentSignIn(address: string): Promise<void> {
