@@ -157,8 +157,10 @@ export class ApiState {
     const account = challenge.account;
     const secret = account.seed.totpSecret;
     const trimmed = code.trim();
+    // People type rescue codes with or without their dash ("9054-1186", "90541186").
+    const bare = (text: string) => text.replace(/-/g, '').toLowerCase();
     const rescue = [...account.unusedRescueCodes].find(
-      (candidate) => candidate.toLowerCase() === trimmed.toLowerCase(),
+      (candidate) => bare(candidate) === bare(trimmed),
     );
     const totpValid = secret !== undefined && verifyTotp(secret, trimmed, this.clock());
     if (!totpValid && rescue === undefined) {

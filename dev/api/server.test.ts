@@ -134,6 +134,35 @@ test('two-factor: wrong code, TOTP code, unknown and expired challenges', async 
   expect(await expired.json()).toEqual({ code: 'CHALLENGE_EXPIRED' });
 });
 
+test.each(['9054-1186', '90541186', ' 90541186 '])(
+  'a rescue code is accepted with or without its dash: %j',
+  async (code) => {
+    const response = await post(
+      '/auth/signin/two-factor',
+      { code },
+      { Cookie: `qvzm2fa=${await challenge()}` },
+    );
+    expect(response.status).toBe(200);
+    // Either form uses the same code up.
+    const again = await post(
+      '/auth/signin/two-factor',
+      { code: code.includes('-') ? '90541186' : '9054-1186' },
+      { Cookie: `qvzm2fa=${await challenge()}` },
+    );
+    expect(again.status).toBe(401);
+  },
+);
+
+test('digits that only look like a rescue code without its dash are refused', async () => {
+  const response = await post(
+    '/auth/signin/two-factor',
+    { code: '9054118' },
+    { Cookie: `qvzm2fa=${await challenge()}` },
+  );
+  expect(response.status).toBe(401);
+  expect(await response.json()).toEqual({ code: 'INVALID_TWO_FACTOR_CODE' });
+});
+
 test('rescue codes are single-use', async () => {
   const first = await post(
     '/auth/signin/two-factor',
@@ -226,6 +255,24 @@ test('recovery answers 204 for any identifier', async () => {
   expect((await post('/auth/passwords/recover', { identifier: 'mateo.ruiz' })).status).toBe(204);
 });
 
+test.each([
+  ['a body that is not JSON', 'identifier=mateo.ruiz'],
+  ['an empty body', ''],
+  ['JSON without an identifier', '{}'],
+  ['an identifier that is not text', '{"identifier":7}'],
+  ['a JSON array', '["mateo.ruiz"]'],
+])('recovery refuses %s with 400, as sign-in does', async (_what, body) => {
+  for (const path of ['/auth/passwords/recover', '/auth/signin']) {
+    const response = await nodeFetch(server.origin + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    expect({ path, status: response.status }).toEqual({ path, status: 400 });
+    expect(await response.json()).toEqual({ code: 'BAD_REQUEST' });
+  }
+});
+
 test('HTTP control on loopback, not from a web page', async () => {
   await signedIn();
   const list = await nodeFetch(server.origin + '/_control/requests');
@@ -275,7 +322,7 @@ const externalAddress = Object.values(networkInterfaces())
       expect(response.status).toBe(403);
       const api = await nodeFetch(`http://${externalAddress}:${port}/auth/passwords/recover`, {
         method: 'POST',
-        body: '{}',
+        body: JSON.stringify({ identifier: 'mateo.ruiz' }),
       });
       expect(api.status).toBe(204);
     } finally {

@@ -257,9 +257,14 @@ export async function startApiServer(options: ApiServerOptions): Promise<ApiServ
         }
         return undefined;
       }
-      case 'POST /auth/passwords/recover':
-        // The same answer for every identifier, so that accounts cannot be probed.
+      case 'POST /auth/passwords/recover': {
+        // A malformed request is refused as sign-in refuses it; every identifier then gets the
+        // same answer, so that accounts cannot be probed.
+        if (typeof parseJsonObject(body)?.identifier !== 'string') {
+          return send(response, 400, { code: 'BAD_REQUEST' });
+        }
         return send(response, 204);
+      }
       case 'POST /api/push-tokens': {
         const json = parseJsonObject(body);
         const token = json?.token;
