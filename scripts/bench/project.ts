@@ -84,6 +84,8 @@ export const releaseEnvironment: Record<string, string> = {
   APP_ENV: 'production',
   WEB_APP_BASE_ADDRESS: 'https://app.quorvalinde.example',
   API_BASE_ADDRESS: 'https://api.quorvalinde.example',
+  // A production build needs one; its value does not change the bundle.
+  ANDROID_VERSION_CODE: '1',
 };
 
 export type ProjectSource = 'commit' | 'worktree';

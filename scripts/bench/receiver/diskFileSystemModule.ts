@@ -17,7 +17,19 @@ export const nativeCounts = {
 };
 
 // Captured before the bench watches the JavaScript decoders: the native decode is not the app's.
-const nativeBase64 = Buffer.from.bind(Buffer) as (text: string, encoding: 'base64') => Buffer;
+const nativeWrite = Buffer.prototype.write;
+
+/**
+ * Decodes Base64 natively into one reused buffer: like the device's decoded bytes (in the Java
+ * heap), they are no JavaScript object that waits for the JavaScript collector.
+ */
+let scratch = Buffer.alloc(256 * 1024);
+function decodeBase64(text: string): Buffer {
+  const most = Math.ceil(text.length / 4) * 3;
+  if (scratch.length < most) scratch = Buffer.alloc(most);
+  const length = nativeWrite.call(scratch, text, 0, most, 'base64');
+  return scratch.subarray(0, length);
+}
 
 function rejected(fn: string, cause: unknown): Error {
   const message = cause instanceof Error ? cause.message : String(cause);
@@ -79,7 +91,7 @@ class FileSystemFile {
       const path = this.path;
       let bytes: Uint8Array;
       if (typeof content === 'string' && options.encoding === 'base64') {
-        bytes = nativeBase64(content, 'base64');
+        bytes = decodeBase64(content);
         nativeCounts.base64DecodedBytes += bytes.length;
       } else {
         bytes = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
