@@ -5,7 +5,6 @@
 //   tsx scripts/checkAndroid.ts             checks the last commit (git archive HEAD)
 //   tsx scripts/checkAndroid.ts --worktree  checks the working tree, uncommitted changes included
 //   tsx scripts/checkAndroid.ts --keep      keeps the temporary projects for inspection
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   cpSync,
@@ -17,12 +16,40 @@ import {
   realpathSync,
   rmSync,
   statSync,
-  symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 
+import {
+  appLinkFailures,
+  expectedAbis,
+  expectedFontFamilies,
+  expectedPackage,
+  fontExtensions,
+  fontFamilyFailures,
+  grantedPermissions,
+  isHermesBytecode,
+  permissionFailures,
+  template,
+  unlinkedModules,
+  webViewPatchedFiles,
+  webViewPatchFailures,
+} from './android/expectations';
+import {
+  applicationAttributes,
+  appliesGoogleServices,
+  gradlePropertyValues,
+  gradleSettingValues,
+  hasGoogleServicesClasspath,
+  isNode,
+  parseXml,
+  permissionEntries,
+  walk,
+  type Node,
+} from './android/generatedProject';
+import { templateTarball } from './android/prebuildTemplate';
 import { launcherIconOutcome, notificationLookOutcome, splashOutcome } from './checkBrand';
+import { httpClientOutcome } from './checkHttpClient';
 import {
   expectedVersionCode,
   filesHolding,
@@ -31,444 +58,11 @@ import {
   versionCodes,
   versionCodeVariable,
 } from './checkRelease';
-import { httpClientOutcome } from './checkHttpClient';
-
-// ---------------------------------------------------------------------------------------------
-// Expectations
-
-export const expectedPackage = 'app.quorvalinde.android';
-
-/** Permissions the app holds, each with the reason it needs it. Nothing else may be granted. */
-export const grantedPermissions: Readonly<Record<string, string>> = {
-  // The web view loads the web app, and the client talks to the API.
-  'android.permission.INTERNET': 'web view and API',
-  // The connectivity watch (offline screen) reads the network state.
-  'android.permission.ACCESS_NETWORK_STATE': 'connectivity watch',
-  // Push notifications need the runtime permission on Android 13+.
-  'android.permission.POST_NOTIFICATIONS': 'push notifications on Android 13+',
-};
-
-/**
- * Must be listed with tools:node="remove": the web view grants a page's camera or microphone
- * request whenever the app holds the permission, and a library could otherwise bring them in.
- */
-export const removedPermissions: readonly string[] = [
-  'android.permission.CAMERA',
-  'android.permission.RECORD_AUDIO',
-];
-
-/**
- * Granted only up to an Android version: the web view's ordinary downloads go through the
- * DownloadManager, which needs the storage permission on Android 9 (API 28) and older.
- */
-export const limitedPermissions: Readonly<
-  Record<string, { readonly maxSdkVersion: string; readonly reason: string }>
-> = {
-  'android.permission.WRITE_EXTERNAL_STORAGE': {
-    maxSdkVersion: '28',
-    reason: 'ordinary downloads on Android 9 and older',
-  },
-};
-
-/** Never granted: files are saved through the system's save dialog, which needs no storage access. */
-export function isForbiddenPermission(name: string): boolean {
-  return (
-    removedPermissions.includes(name) ||
-    name === 'android.permission.READ_EXTERNAL_STORAGE' ||
-    name === 'android.permission.MANAGE_EXTERNAL_STORAGE' ||
-    name.startsWith('android.permission.READ_MEDIA_')
-  );
-}
-
-export const expectedAbis: readonly string[] = ['arm64-v8a'];
-
-interface FontFace {
-  file: string;
-  source: string;
-  weight: string;
-  style: 'normal' | 'italic';
-}
-
-/** The five font files the app uses, by family; the expo-font plugin names them this way. */
-export const expectedFontFamilies: Readonly<Record<string, readonly FontFace[]>> = {
-  'xml_inter.xml': [
-    {
-      file: 'inter_400regular.ttf',
-      source: 'inter/400Regular/Inter_400Regular.ttf',
-      weight: '400',
-      style: 'normal',
-    },
-    {
-      file: 'inter_500medium.ttf',
-      source: 'inter/500Medium/Inter_500Medium.ttf',
-      weight: '500',
-      style: 'normal',
-    },
-    {
-      file: 'inter_600semi_bold.ttf',
-      source: 'inter/600SemiBold/Inter_600SemiBold.ttf',
-      weight: '600',
-      style: 'normal',
-    },
-  ],
-  'xml_fraunces.xml': [
-    {
-      file: 'fraunces_400regular.ttf',
-      source: 'fraunces/400Regular/Fraunces_400Regular.ttf',
-      weight: '400',
-      style: 'normal',
-    },
-    {
-      file: 'fraunces_400regular_italic.ttf',
-      source: 'fraunces/400Regular_Italic/Fraunces_400Regular_Italic.ttf',
-      weight: '400',
-      style: 'italic',
-    },
-  ],
-};
-
-/**
- * The bare template of our SDK. Expo's own template.tgz is not the one of the installed SDK, and
- * without --template prebuild fetches the newest one from npm; the integrity pins the exact file.
- */
-export const template = {
-  name: 'expo-template-bare-minimum',
-  version: '56.0.37',
-  integrity:
-    'sha512-UWR3hsV5wIYAvQ8v8KBD0E8UicCPgDIZfRWA4LgR2Esb5ZAxutfamnnILUlw4imMQNgqmZOp79s+f4mzJKUBvA==',
-} as const;
-
-/** The first 8 bytes of every Hermes bytecode file, read as a little-endian 64-bit number. */
-export const hermesMagic = 0x1f1903c103bc1fc6n;
-
-const fontExtensions = ['.ttf', '.otf', '.woff', '.woff2'];
-
-// ---------------------------------------------------------------------------------------------
-// Pure helpers
-
-type Node = Record<string, unknown>;
-
-function isNode(value: unknown): value is Node {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function children(node: unknown, key: string): Node[] {
-  if (!isNode(node)) return [];
-  const value = node[key];
-  return Array.isArray(value) ? value.filter(isNode) : [];
-}
-
-function attributes(node: Node): Record<string, string> {
-  const attrs = node.$;
-  const out: Record<string, string> = {};
-  if (isNode(attrs)) {
-    for (const [key, value] of Object.entries(attrs))
-      if (typeof value === 'string') out[key] = value;
-  }
-  return out;
-}
-
-export interface PermissionEntry {
-  name: string;
-  removed: boolean;
-  /** The android:maxSdkVersion attribute, when there is one. */
-  maxSdkVersion?: string;
-  /** Whether it came as uses-permission-sdk-23. */
-  sdk23?: boolean;
-}
-
-/** The `uses-permission` entries of a manifest parsed with Expo's XML reader (xml2js shape). */
-export function permissionEntries(manifestDocument: unknown): PermissionEntry[] {
-  const manifest = isNode(manifestDocument) ? manifestDocument.manifest : undefined;
-  return ['uses-permission', 'uses-permission-sdk-23'].flatMap((tag) =>
-    children(manifest, tag).map((node) => {
-      const attrs = attributes(node);
-      const maxSdkVersion = attrs['android:maxSdkVersion'];
-      return {
-        name: attrs['android:name'] ?? '',
-        removed: attrs['tools:node'] === 'remove',
-        ...(maxSdkVersion === undefined ? {} : { maxSdkVersion }),
-        ...(tag === 'uses-permission-sdk-23' ? { sdk23: true } : {}),
-      };
-    }),
-  );
-}
-
-/** The attributes of the manifest's `<application>`, or undefined when there is none. */
-export function applicationAttributes(
-  manifestDocument: unknown,
-): Record<string, string> | undefined {
-  const manifest = isNode(manifestDocument) ? manifestDocument.manifest : undefined;
-  const application = children(manifest, 'application')[0];
-  return application ? attributes(application) : undefined;
-}
-
-/** Failures of the permission rules: the exact granted set, nothing forbidden, camera/mic removed. */
-export function permissionFailures(entries: readonly PermissionEntry[]): string[] {
-  const failures: string[] = [];
-  const granted = new Set(entries.filter((e) => !e.removed).map((e) => e.name));
-  const removed = new Set(entries.filter((e) => e.removed).map((e) => e.name));
-  for (const name of Object.keys(grantedPermissions)) {
-    if (!granted.has(name))
-      failures.push(`${name} is missing (needed for ${grantedPermissions[name]})`);
-  }
-  for (const [name, limit] of Object.entries(limitedPermissions)) {
-    const declared = entries.filter((e) => e.name === name && !e.removed);
-    if (declared.length === 0 || removed.has(name)) {
-      failures.push(
-        `${name} must be declared with maxSdkVersion ${limit.maxSdkVersion} (${limit.reason})`,
-      );
-    }
-    for (const entry of declared) {
-      if (entry.sdk23 === true || entry.maxSdkVersion !== limit.maxSdkVersion) {
-        failures.push(
-          `${name} is declared ${entry.sdk23 === true ? 'as uses-permission-sdk-23 ' : ''}with maxSdkVersion ${entry.maxSdkVersion ?? '(none)'}, expected ${limit.maxSdkVersion}`,
-        );
-      }
-    }
-  }
-  for (const name of [...granted].sort()) {
-    if (name in limitedPermissions) continue;
-    if (isForbiddenPermission(name)) failures.push(`${name} is granted but must never be`);
-    else if (!(name in grantedPermissions)) failures.push(`${name} is granted but not needed`);
-  }
-  for (const name of removedPermissions) {
-    if (!removed.has(name)) failures.push(`${name} must be listed with tools:node="remove"`);
-  }
-  return failures;
-}
-
-/** Every value given to `key` in a gradle.properties text (comments skipped). */
-export function gradlePropertyValues(text: string, key: string): string[] {
-  const values: string[] = [];
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#') || line.startsWith('!')) continue;
-    const match = /^([^=:\s]+)\s*[=:]\s*(.*)$/.exec(line);
-    if (match && match[1] === key) values.push((match[2] ?? '').trim());
-  }
-  return values;
-}
-
-/** Every quoted value of a Gradle setting such as `applicationId 'x'` or `namespace = "x"`. */
-export function gradleSettingValues(text: string, key: string): string[] {
-  const pattern = new RegExp(`^\\s*${key}\\s*(?:=|\\()?\\s*["']([^"']*)["']`, 'gm');
-  return [...text.matchAll(pattern)].map((match) => match[1] ?? '');
-}
-
-/** Whether a Gradle build file applies the Google services plugin. */
-export function appliesGoogleServices(buildGradle: string): boolean {
-  return (
-    /^\s*apply\s+plugin\s*:\s*["']com\.google\.gms\.google-services["']/m.test(buildGradle) ||
-    /^\s*id\s*\(?\s*["']com\.google\.gms\.google-services["']/m.test(buildGradle)
-  );
-}
-
-/** Whether the root Gradle build file puts the Google services plugin on the classpath. */
-export function hasGoogleServicesClasspath(rootBuildGradle: string): boolean {
-  return /classpath\s*\(?\s*["']com\.google\.gms:google-services:/.test(rootBuildGradle);
-}
-
-export function isHermesBytecode(bytes: Uint8Array): boolean {
-  if (bytes.length < 8) return false;
-  return Buffer.from(bytes.buffer, bytes.byteOffset, 8).readBigUInt64LE(0) === hermesMagic;
-}
-
-/** Differences between a font family file (parsed) and the faces it must list. */
-export function fontFamilyFailures(familyDocument: unknown, faces: readonly FontFace[]): string[] {
-  const family = isNode(familyDocument) ? familyDocument['font-family'] : undefined;
-  const listed = children(family, 'font').map((node) => {
-    const attrs = attributes(node);
-    return `${attrs['app:font'] ?? '?'} ${attrs['app:fontWeight'] ?? '?'} ${attrs['app:fontStyle'] ?? '?'}`;
-  });
-  const wanted = faces.map(
-    (face) => `@font/${face.file.replace(/\.[^.]+$/, '')} ${face.weight} ${face.style}`,
-  );
-  const failures: string[] = [];
-  for (const entry of wanted) if (!listed.includes(entry)) failures.push(`lacks ${entry}`);
-  for (const entry of listed)
-    if (!wanted.includes(entry)) failures.push(`lists unexpected ${entry}`);
-  return failures;
-}
-
-/** Why a template's package.json does not fit the installed SDK, or undefined when it does. */
-export function templateMismatch(
-  templatePackage: unknown,
-  installed: { expo: string; reactNative: string },
-): string | undefined {
-  const dependencies = isNode(templatePackage) ? templatePackage.dependencies : undefined;
-  const wants = (name: string): string | undefined => {
-    const value = isNode(dependencies) ? dependencies[name] : undefined;
-    return typeof value === 'string' ? value : undefined;
-  };
-  const expoRange = wants('expo');
-  if (expoRange === undefined || !satisfiesTilde(installed.expo, expoRange)) {
-    return `the template wants expo ${expoRange ?? '(none)'}, installed is ${installed.expo}`;
-  }
-  const reactNative = wants('react-native');
-  if (reactNative !== installed.reactNative) {
-    return `the template wants react-native ${reactNative ?? '(none)'}, installed is ${installed.reactNative}`;
-  }
-  return undefined;
-}
-
-/** `~1.2.3` (same minor, at least that patch) or an exact version. */
-function satisfiesTilde(version: string, range: string): boolean {
-  const parse = (text: string): number[] | undefined => {
-    const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(text);
-    return match ? [Number(match[1]), Number(match[2]), Number(match[3])] : undefined;
-  };
-  const have = parse(version);
-  if (!range.startsWith('~')) return range === version;
-  const want = parse(range.slice(1));
-  if (!have || !want) return false;
-  return have[0] === want[0] && have[1] === want[1] && (have[2] ?? 0) >= (want[2] ?? 0);
-}
-
-/** One `<intent-filter>` of an activity, flattened. */
-export interface IntentFilterEntry {
-  activity: string;
-  autoVerify: boolean;
-  actions: string[];
-  categories: string[];
-  data: Record<string, string>[];
-}
-
-/** Every intent filter of every activity in a manifest parsed with Expo's XML reader. */
-export function intentFilterEntries(manifestDocument: unknown): IntentFilterEntry[] {
-  const manifest = isNode(manifestDocument) ? manifestDocument.manifest : undefined;
-  const names = (node: Node, tag: string) =>
-    children(node, tag).map((entry) => attributes(entry)['android:name'] ?? '');
-  return children(manifest, 'application').flatMap((application) =>
-    children(application, 'activity').flatMap((activity) =>
-      children(activity, 'intent-filter').map((filter) => ({
-        activity: attributes(activity)['android:name'] ?? '',
-        autoVerify: attributes(filter)['android:autoVerify'] === 'true',
-        actions: names(filter, 'action'),
-        categories: names(filter, 'category'),
-        data: children(filter, 'data').map((entry) => {
-          const { 'data-generated': _generated, ...rest } = attributes(entry);
-          return rest;
-        }),
-      })),
-    ),
-  );
-}
-
-/**
- * Failures of the app-link rules. With a host (a release build): exactly one verified filter,
- * on the single-task MainActivity, VIEW with BROWSABLE and DEFAULT, https and that host on every
- * path; no other filter takes web addresses. Without one (development): no verified filter and
- * no filter for web addresses at all.
- */
-export function appLinkFailures(manifestDocument: unknown, host: string | null): string[] {
-  const failures: string[] = [];
-  const filters = intentFilterEntries(manifestDocument);
-  const takesWeb = (filter: IntentFilterEntry) =>
-    filter.data.some((d) => d['android:scheme'] === 'https' || d['android:scheme'] === 'http');
-  const verified = filters.filter((filter) => filter.autoVerify);
-  if (host === null) {
-    for (const filter of verified)
-      failures.push(`${filter.activity} has a verified filter, but development builds need none`);
-    for (const filter of filters.filter((f) => !f.autoVerify && takesWeb(f)))
-      failures.push(`${filter.activity} has a filter for web addresses`);
-    return failures;
-  }
-  if (verified.length !== 1) {
-    failures.push(`expected exactly one verified filter, found ${verified.length}`);
-  }
-  const filter = verified[0];
-  if (filter !== undefined) {
-    if (filter.activity !== '.MainActivity')
-      failures.push(`the verified filter is on ${filter.activity}, expected .MainActivity`);
-    if (filter.actions.join(' ') !== 'android.intent.action.VIEW')
-      failures.push(`the verified filter has the actions [${filter.actions.join(', ')}]`);
-    const categories = [...filter.categories].sort().join(' ');
-    if (categories !== 'android.intent.category.BROWSABLE android.intent.category.DEFAULT')
-      failures.push(`the verified filter has the categories [${filter.categories.join(', ')}]`);
-    const data = JSON.stringify(filter.data);
-    if (data !== JSON.stringify([{ 'android:scheme': 'https', 'android:host': host }]))
-      failures.push(`the verified filter has the data ${data}, expected https and ${host} only`);
-  }
-  for (const other of filters.filter((f) => !f.autoVerify && takesWeb(f)))
-    failures.push(`${other.activity} has an unverified filter for web addresses`);
-  const manifest = isNode(manifestDocument) ? manifestDocument.manifest : undefined;
-  const main = children(manifest, 'application')
-    .flatMap((application) => children(application, 'activity'))
-    .map(attributes)
-    .find((attrs) => attrs['android:name'] === '.MainActivity');
-  if (main?.['android:launchMode'] !== 'singleTask' || main['android:exported'] !== 'true') {
-    failures.push('.MainActivity must be exported with launchMode singleTask');
-  }
-  return failures;
-}
-
-/** Local module directories that the autolinking answer does not list. */
-export function unlinkedModules(
-  resolveOutput: unknown,
-  moduleDirectories: readonly string[],
-): string[] {
-  const sourceDirs = children(resolveOutput, 'modules').flatMap((module) =>
-    children(module, 'projects').flatMap((project) =>
-      typeof project.sourceDir === 'string' ? [project.sourceDir] : [],
-    ),
-  );
-  return moduleDirectories.filter(
-    (directory) =>
-      !sourceDirs.some((source) => source === directory || source.startsWith(directory + sep)),
-  );
-}
-
-/** The installed react-native-webview sources that the app's patch changes. */
-const webViewSources =
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
-export const webViewPatchedFiles = {
-  client: `${webViewSources}/RNCWebViewClient.java`,
-  event: `${webViewSources}/events/TopShouldStartLoadWithRequestEvent.kt`,
-  manager: `${webViewSources}/RNCWebViewManagerImpl.kt`,
-  module: `${webViewSources}/RNCWebViewModuleImpl.java`,
-} as const;
-
-export type WebViewPatchedSources = Record<keyof typeof webViewPatchedFiles, string>;
-
-/**
- * Why the installed web view library lacks the app's patch: the request's frame and gesture in
- * its navigation event (without them the app opens no other app for a frame's navigation, but
- * mail and phone links stay shut too), the download notification in the app's language, and a
- * file chooser that never offers the camera.
- */
-export function webViewPatchFailures(sources: WebViewPatchedSources): string[] {
-  const failures: string[] = [];
-  const { client, event, manager, module } = sources;
-  if (!/putBoolean\(\s*"isTopFrame"\s*,\s*request\.isForMainFrame\(\)\s*\)/.test(client))
-    failures.push('RNCWebViewClient.java does not report isTopFrame from isForMainFrame()');
-  if (!/putBoolean\(\s*"hasGesture"\s*,\s*request\.hasGesture\(\)\s*\)/.test(client))
-    failures.push('RNCWebViewClient.java does not report hasGesture from hasGesture()');
-  if (!/shouldOverrideUrlLoading\(view,\s*url,\s*request\)/.test(client))
-    failures.push('RNCWebViewClient.java does not hand the request to its navigation event');
-  if (!/if\s*\(\s*!mData\.hasKey\("isTopFrame"\)\s*\)/.test(event))
-    failures.push("TopShouldStartLoadWithRequestEvent.kt overwrites the request's isTopFrame");
-  if (
-    /"Downloading \$fileName"/.test(manager) ||
-    !/getDownloadingMessageOrDefault\(\)\} \$fileName/.test(manager)
-  )
-    failures.push('RNCWebViewManagerImpl.kt describes downloads in English');
-  if (
-    /getPhotoIntent\(\)|getVideoIntent\(\)/.test(
-      functionBody(module, 'startPhotoPickerIntent(final String[]'),
-    )
-  )
-    failures.push('RNCWebViewModuleImpl.java offers the camera to file inputs');
-  return failures;
-}
-
-/** The text of a Java method from its signature to the next method at the same indentation. */
-function functionBody(source: string, signature: string): string {
-  const start = source.indexOf(signature);
-  if (start < 0) return '';
-  const next = source.indexOf('\n    public ', start + signature.length);
-  return source.slice(start, next < 0 ? undefined : next);
-}
+import { childEnvironment } from './toolkit/childEnvironment';
+import { runCommand } from './toolkit/command';
+import { runAsEntryPoint } from './toolkit/mainRunner';
+import { tail } from './toolkit/outputTail';
+import { copyProject } from './toolkit/projectCopy';
 
 // ---------------------------------------------------------------------------------------------
 // Running the checks
@@ -557,169 +151,14 @@ const projectEntries = [
   'plugins',
 ];
 
-const commandTimeoutMs = 5 * 60_000;
-
-interface CommandResult {
-  code: number | null;
-  output: string;
-  stdout: string;
-}
-
-function runCommand(
-  command: string,
-  args: readonly string[],
-  options: { cwd: string; env?: NodeJS.ProcessEnv },
-): Promise<CommandResult> {
-  return new Promise((done) => {
-    const child = spawn(command, [...args], {
-      cwd: options.cwd,
-      env: options.env ?? process.env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      timeout: commandTimeoutMs,
-      killSignal: 'SIGKILL',
-    });
-    let stdout = '';
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      output += chunk.toString();
-    });
-    child.stderr.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.on('error', (error) =>
-      done({ code: null, output: `${output}\n${error.message}`, stdout }),
-    );
-    child.on('close', (code, signal) =>
-      done({ code, output: signal ? `${output}\n(stopped by ${signal})` : output, stdout }),
-    );
-  });
-}
-
-/** The last lines of a command's output, without terminal colours, for a failure message. */
-export function tail(text: string, lines = 25, indent = '      '): string {
-  // Metro colours its errors; the plain text reads better in a summary.
-  const plain = text.replace(/\u001b\[[0-9;]*m/g, '').trimEnd();
-  return plain
-    .split('\n')
-    .slice(-lines)
-    .map((line) => `${indent}| ${line}`)
-    .join('\n');
-}
-
-function sha512Integrity(file: string): string {
-  return `sha512-${createHash('sha512').update(readFileSync(file)).digest('base64')}`;
-}
-
 function sameBytes(a: string, b: string): boolean {
   const hash = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
   return hash(a) === hash(b);
 }
 
-export function walk(directory: string): string[] {
-  if (!existsSync(directory)) return [];
-  return readdirSync(directory, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(directory, entry.name);
-    return entry.isDirectory() ? walk(path) : [path];
-  });
-}
-
-async function parseXml(file: string): Promise<unknown> {
-  const { XML } = await import('expo/config-plugins');
-  return XML.parseXMLAsync(readFileSync(file, 'utf8'));
-}
-
-/** The pinned template tarball, fetched once with `npm pack` into .tmp/ and checked every time. */
-export async function templateTarball(root: string): Promise<string> {
-  const cacheDir = join(root, '.tmp', 'prebuild-template');
-  const file = join(cacheDir, `${template.name}-${template.version}.tgz`);
-  if (!existsSync(file)) {
-    mkdirSync(cacheDir, { recursive: true });
-    const spec = `${template.name}@${template.version}`;
-    const packed = await runCommand(
-      'npm',
-      ['pack', spec, '--prefer-offline', '--pack-destination', cacheDir],
-      {
-        cwd: cacheDir,
-      },
-    );
-    if (packed.code !== 0 || !existsSync(file)) {
-      throw new Error(
-        `Could not fetch the prebuild template ${spec}: npm pack needs the registry or the template in ` +
-          `the npm cache, so it cannot work offline the first time. Run once with network access:\n` +
-          `  npm pack ${spec} --pack-destination .tmp/prebuild-template\n` +
-          `npm said:\n${tail(packed.output, 10)}`,
-      );
-    }
-  }
-  const integrity = sha512Integrity(file);
-  if (integrity !== template.integrity) {
-    throw new Error(
-      `${relative(root, file)} is not the pinned ${template.name}@${template.version} ` +
-        `(integrity ${integrity}); delete it and run again to fetch it anew.`,
-    );
-  }
-  const listing = await runCommand('tar', ['-xzOf', file, 'package/package.json'], {
-    cwd: cacheDir,
-  });
-  let templatePackage: unknown;
-  try {
-    templatePackage = JSON.parse(listing.stdout);
-  } catch {
-    throw new Error(`${relative(root, file)} holds no readable package/package.json`);
-  }
-  const readVersion = (name: string): string => {
-    const value: unknown = JSON.parse(
-      readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8'),
-    ).version;
-    return typeof value === 'string' ? value : '?';
-  };
-  const mismatch = templateMismatch(templatePackage, {
-    expo: readVersion('expo'),
-    reactNative: readVersion('react-native'),
-  });
-  if (mismatch)
-    throw new Error(`The pinned prebuild template does not fit this project: ${mismatch}.`);
-  return file;
-}
-
-/** A copy of the project in `target`, from the last commit or the working tree. */
-async function copyProject(root: string, target: string, fromWorktree: boolean): Promise<void> {
-  mkdirSync(target, { recursive: true });
-  if (fromWorktree) {
-    for (const entry of projectEntries) {
-      const source = join(root, entry);
-      if (!existsSync(source)) continue;
-      cpSync(source, join(target, entry), {
-        recursive: true,
-        filter: (path) => !path.split(sep).includes('node_modules'),
-      });
-    }
-  } else {
-    const listed = await runCommand('git', ['ls-tree', '--name-only', 'HEAD'], { cwd: root });
-    if (listed.code !== 0) throw new Error(`git ls-tree failed:\n${tail(listed.output)}`);
-    const present = new Set(listed.stdout.split('\n').filter(Boolean));
-    const entries = projectEntries.filter((entry) => present.has(entry));
-    const archive = `${target}.tar`;
-    const archived = await runCommand(
-      'git',
-      ['archive', '--format=tar', '-o', archive, 'HEAD', '--', ...entries],
-      {
-        cwd: root,
-      },
-    );
-    if (archived.code !== 0) throw new Error(`git archive failed:\n${tail(archived.output)}`);
-    const extracted = await runCommand('tar', ['-xf', archive, '-C', target], { cwd: root });
-    rmSync(archive, { force: true });
-    if (extracted.code !== 0) throw new Error(`tar failed:\n${tail(extracted.output)}`);
-  }
-  symlinkSync(join(root, 'node_modules'), join(target, 'node_modules'), 'dir');
-}
-
-function childEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of buildEnvironmentNames) delete env[name];
-  return { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extra };
+/** The environment of an Expo child of this check, with the given build settings only. */
+function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
+  return childEnvironment(extra, buildEnvironmentNames);
 }
 
 function expoBin(project: string, name: string): string {
@@ -739,13 +178,16 @@ async function checkVariant(
 ): Promise<Section> {
   const section: Section = { title: `${variant.id} (${variant.title})`, outcomes: [], notes: [] };
   const project = join(tempRoot, variant.id);
-  await copyProject(root, project, fromWorktree);
+  await copyProject(root, project, {
+    source: fromWorktree ? 'worktree' : 'commit',
+    entries: projectEntries,
+  });
   if (variant.firebase) {
     // The fake Firebase config belongs to this check, not to the app: always the working tree's.
     mkdirSync(join(project, dirname(fixtureGoogleServices)), { recursive: true });
     cpSync(join(root, fixtureGoogleServices), join(project, fixtureGoogleServices));
   }
-  const env = childEnvironment(variant.env);
+  const env = buildEnvironment(variant.env);
 
   const config = await runCommand(
     expoBin(project, 'expo'),
@@ -1097,13 +539,16 @@ async function checkExport(
 ): Promise<Section> {
   const section: Section = { title: 'export (development)', outcomes: [], notes: [] };
   const project = join(tempRoot, 'export');
-  await copyProject(root, project, fromWorktree);
+  await copyProject(root, project, {
+    source: fromWorktree ? 'worktree' : 'commit',
+    entries: projectEntries,
+  });
   const dist = join(tempRoot, 'dist');
   const started = Date.now();
   const exported = await runCommand(
     expoBin(project, 'expo'),
     ['export', '--platform', 'android', '--output-dir', dist],
-    { cwd: project, env: childEnvironment({}) },
+    { cwd: project, env: buildEnvironment({}) },
   );
   if (exported.code !== 0) {
     section.outcomes.push(
@@ -1254,14 +699,4 @@ async function main(argv: readonly string[]): Promise<number> {
   return totals.failed === 0 ? 0 : 1;
 }
 
-if (require.main === module) {
-  main(process.argv.slice(2)).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-      process.exitCode = 1;
-    },
-  );
-}
+runAsEntryPoint(module, main);

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 
-import { expectedFontFamilies, isHermesBytecode } from '../checkAndroid';
+import { expectedFontFamilies, isHermesBytecode } from '../android/expectations';
 import {
   addByPackage,
   bytesByPackage,

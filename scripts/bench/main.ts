@@ -19,6 +19,7 @@ import { measureCookieParsing } from './cookieFigures';
 import { formatTable, unmeasured, type Figure } from './figures';
 import { run, type ProjectSource } from './project';
 import { measureDownloads, measureStartup } from './runtimeFigures';
+import { runAsEntryPoint } from '../toolkit/mainRunner';
 
 const parts = ['bundle', 'fonts', 'downloads', 'startup', 'cookies'] as const;
 type Part = (typeof parts)[number];
@@ -131,14 +132,4 @@ async function main(argv: readonly string[]): Promise<number> {
   return broken.length === 0 ? 0 : 1;
 }
 
-if (require.main === module) {
-  main(process.argv.slice(2)).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-      process.exitCode = 1;
-    },
-  );
-}
+runAsEntryPoint(module, main);

@@ -1,81 +1,32 @@
 // Temporary copies of the project (and a blank Expo app) for the bundle and font benchmarks, and
 // the child-process runner they share.
-import { spawn } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  lstatSync,
-  mkdirSync,
-  readFileSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { dirname, join } from 'node:path';
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { tail as checkAndroidTail } from '../checkAndroid';
+import { childEnvironment } from '../toolkit/childEnvironment';
+import { runCommand } from '../toolkit/command';
+import { tail as outputTail } from '../toolkit/outputTail';
+import { copyProject as copyProjectFrom, type ProjectSource } from '../toolkit/projectCopy';
 
-export interface CommandResult {
-  code: number | null;
-  stdout: string;
-  output: string;
-  ms: number;
-}
+export type { CommandResult } from '../toolkit/command';
+export type { ProjectSource } from '../toolkit/projectCopy';
 
 /** Runs a command without a shell; never rejects (a failure is in `code` and `output`). */
-export function run(
-  command: string,
-  args: readonly string[],
-  options: { cwd: string; env?: NodeJS.ProcessEnv; timeoutMs?: number; input?: Buffer },
-): Promise<CommandResult> {
-  const started = Date.now();
-  return new Promise((done) => {
-    const child = spawn(command, [...args], {
-      cwd: options.cwd,
-      env: options.env ?? process.env,
-      stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
-      timeout: options.timeoutMs ?? 5 * 60_000,
-      killSignal: 'SIGKILL',
-    });
-    let stdout = '';
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      output += chunk.toString();
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    if (options.input !== undefined) child.stdin?.end(options.input);
-    child.on('error', (error) =>
-      done({ code: null, stdout, output: `${output}\n${error.message}`, ms: Date.now() - started }),
-    );
-    child.on('close', (code, signal) =>
-      done({
-        code,
-        stdout,
-        output: signal ? `${output}\n(stopped by ${signal})` : output,
-        ms: Date.now() - started,
-      }),
-    );
-  });
-}
+export const run = runCommand;
 
 /** The last lines of a command's output, for a failure message. */
 export function tail(text: string, lines = 20): string {
-  return checkAndroidTail(text, lines, '    ');
+  return outputTail(text, lines, '    ');
 }
 
 /** The environment of an Expo child: offline, no telemetry, only the given build settings. */
 export function expoEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of [
+  return childEnvironment(extra, [
     'APP_ENV',
     'WEB_APP_BASE_ADDRESS',
     'API_BASE_ADDRESS',
     'GOOGLE_SERVICES_JSON',
-  ])
-    delete env[name];
-  return { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extra };
+  ]);
 }
 
 /** A release build's settings (placeholders; they only end up in the embedded config). */
@@ -88,45 +39,12 @@ export const releaseEnvironment: Record<string, string> = {
   ANDROID_VERSION_CODE: '1',
 };
 
-export type ProjectSource = 'commit' | 'worktree';
-
 /**
  * A copy of the project in `target` with node_modules linked to ours: the last commit (git
  * archive HEAD), or the working tree's tracked and untracked files that git does not ignore.
  */
-export async function copyProject(root: string, target: string, source: ProjectSource) {
-  mkdirSync(target, { recursive: true });
-  if (source === 'commit') {
-    // Read as bytes: the text that `run` collects would mangle the archive.
-    const tar = await new Promise<Buffer>((resolve, reject) => {
-      const child = spawn('git', ['-C', root, 'archive', '--format=tar', 'HEAD'], {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      const parts: Buffer[] = [];
-      child.stdout.on('data', (chunk: Buffer) => parts.push(chunk));
-      child.on('error', reject);
-      child.on('close', (code) =>
-        code === 0 ? resolve(Buffer.concat(parts)) : reject(new Error(`git archive: ${code}`)),
-      );
-    });
-    const extracted = await run('tar', ['-x', '-C', target], { cwd: root, input: tar });
-    if (extracted.code !== 0) throw new Error(`tar failed:\n${tail(extracted.output)}`);
-  } else {
-    const listed = await run(
-      'git',
-      ['-C', root, 'ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-      { cwd: root },
-    );
-    if (listed.code !== 0) throw new Error(`git ls-files failed:\n${tail(listed.output)}`);
-    for (const file of new Set(listed.stdout.split('\0').filter(Boolean))) {
-      const from = join(root, file);
-      // Deleted but still tracked files, and links, stay out.
-      if (!existsSync(from) || !lstatSync(from).isFile()) continue;
-      mkdirSync(dirname(join(target, file)), { recursive: true });
-      copyFileSync(from, join(target, file));
-    }
-  }
-  symlinkSync(join(root, 'node_modules'), join(target, 'node_modules'), 'dir');
+export function copyProject(root: string, target: string, source: ProjectSource): Promise<void> {
+  return copyProjectFrom(root, target, { source });
 }
 
 function installedVersion(root: string, name: string): string {
@@ -172,4 +90,5 @@ export function writeBlankApp(root: string, target: string): void {
   symlinkSync(join(root, 'node_modules'), join(target, 'node_modules'), 'dir');
 }
 
-export { templateTarball as prebuildTemplate, walk } from '../checkAndroid';
+export { walk } from '../android/generatedProject';
+export { templateTarball as prebuildTemplate } from '../android/prebuildTemplate';

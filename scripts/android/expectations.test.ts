@@ -4,21 +4,16 @@ import { join } from 'node:path';
 
 import {
   appLinkFailures,
-  applicationAttributes,
-  appliesGoogleServices,
   expectedFontFamilies,
   fontFamilyFailures,
-  gradlePropertyValues,
-  gradleSettingValues,
-  hasGoogleServicesClasspath,
   isHermesBytecode,
-  permissionEntries,
   permissionFailures,
   templateMismatch,
   unlinkedModules,
   webViewPatchedFiles,
   webViewPatchFailures,
-} from './checkAndroid';
+} from './expectations';
+import { applicationAttributes, permissionEntries } from './generatedProject';
 
 const granted = (name: string) => `<uses-permission android:name="android.permission.${name}"/>`;
 const removed = (name: string) =>
@@ -130,56 +125,6 @@ describe('permission rules on a generated manifest', () => {
       'android:usesCleartextTraffic': 'true',
     });
     expect(applicationAttributes(await XML.parseXMLAsync(manifest(wanted, '')))).toBeUndefined();
-  });
-});
-
-describe('Gradle files', () => {
-  test.each([
-    ['reactNativeArchitectures=arm64-v8a', ['arm64-v8a']],
-    ['# reactNativeArchitectures=x86_64\nreactNativeArchitectures = arm64-v8a ', ['arm64-v8a']],
-    [
-      'reactNativeArchitectures=arm64-v8a\nreactNativeArchitectures=x86_64',
-      ['arm64-v8a', 'x86_64'],
-    ],
-    ['reactNativeArchitecturesExtra=x86\nnewArchEnabled=true', []],
-  ])('gradle.properties %j', (text, values) => {
-    expect(gradlePropertyValues(text, 'reactNativeArchitectures')).toEqual(values);
-  });
-
-  const appGradle = [
-    'android {',
-    "    namespace 'app.quorvalinde.android'",
-    '    defaultConfig {',
-    '        applicationId = "app.quorvalinde.android"',
-    '        versionName "1.0.0"',
-    '    }',
-    '    buildTypes { debug { applicationIdSuffix ".debug" } }',
-    '}',
-  ].join('\n');
-
-  test.each([
-    ['namespace', ['app.quorvalinde.android']],
-    ['applicationId', ['app.quorvalinde.android']],
-    ['versionName', ['1.0.0']],
-    ['versionCode', []],
-  ])('app build file setting %s', (key, values) => {
-    expect(gradleSettingValues(appGradle, key)).toEqual(values);
-  });
-
-  test.each([
-    ["apply plugin: 'com.google.gms.google-services'", true],
-    ['plugins {\n  id("com.google.gms.google-services")\n}', true],
-    ["// apply plugin: 'com.google.gms.google-services'", false],
-    ['apply plugin: "com.facebook.react"', false],
-  ])('Google services plugin in %j: %s', (text, applied) => {
-    expect(appliesGoogleServices(text)).toBe(applied);
-  });
-
-  test.each([
-    ["classpath 'com.google.gms:google-services:4.4.4'", true],
-    ["classpath('com.android.tools.build:gradle')", false],
-  ])('Google services classpath in %j: %s', (text, present) => {
-    expect(hasGoogleServicesClasspath(text)).toBe(present);
   });
 });
 
@@ -303,7 +248,7 @@ describe('local module linking', () => {
 });
 
 describe('the web view library patch', () => {
-  const installed = (path: string) => readFileSync(join(__dirname, '..', path), 'utf8');
+  const installed = (path: string) => readFileSync(join(__dirname, '..', '..', path), 'utf8');
 
   test('is applied to the installed library', () => {
     expect(
@@ -445,7 +390,7 @@ describe('the app-link filter in a generated manifest', () => {
 });
 
 describe('the storage permission plugin', () => {
-  const { withLimitedStoragePermission } = require('../plugins/withLegacyDownloadPermission.js');
+  const { withLimitedStoragePermission } = require('../../plugins/withLegacyDownloadPermission.js');
 
   test('leaves one declaration, limited to Android 9, whatever a library or the config brought', async () => {
     const document = await XML.parseXMLAsync(
