@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 // Files that the export page builds in memory reach the save dialog byte for byte.
 import { screen, waitFor } from '@testing-library/react-native';

@@ -1,12 +1,12 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 // The road of a launch: first sign-in, a restart with the cookie, a restart with only the
 // stored credentials.
 import { configure, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../harness/backend';
-import { allowUpdatesOutsideAct } from '../harness/chromiumWebView';
+import { startTestBackend, type TestBackend } from '../../test/webViewDouble/backend';
+import { allowUpdatesOutsideAct } from '../../test/webViewDouble/chromiumWebView';
 import { cookieSent, flowTimeoutMs, pageShows, signinRequests } from '../support/pageChecks';
 import { submitSignin, TestPhone } from '../support/testPhone';
 

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 // Links of the web app tapped in other apps: while the web app is shown, at the sign-in screen,
 // at launch; and the web app's own public pages, which must never come back into the app.

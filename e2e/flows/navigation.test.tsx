@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 // Addresses that leave the app, and the back action over the web history.
 import { screen, waitFor } from '@testing-library/react-native';

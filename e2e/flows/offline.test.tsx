@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 // Losing the network and getting it back, with the web app's server down for a while.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 // The account with a second factor, and the routes of notifications: at launch and tapped later.
 import { act, screen, waitFor } from '@testing-library/react-native';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 // The session ending while the web app is shown (revoked, about to expire) and a stored password
 // that no longer works.

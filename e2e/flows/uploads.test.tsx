@@ -1,11 +1,11 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 // Files picked in the web app's file inputs, through the web view's chooser and the system's
 // document picker, reach the API with the signed-in user's session. The camera is never offered.
 import { screen, waitFor } from '@testing-library/react-native';
 
-import type { ChooserIntent, PickedFile } from '../harness/chromiumWebView';
+import type { ChooserIntent, PickedFile } from '../../test/webViewDouble/chromiumWebView';
 import { pageShows } from '../support/pageChecks';
 import { setUpFlows } from '../support/flowSetup';
 import { submitSignin } from '../support/testPhone';

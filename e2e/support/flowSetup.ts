@@ -1,7 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../harness/backend';
-import { allowUpdatesOutsideAct } from '../harness/chromiumWebView';
+import { startTestBackend, type TestBackend } from '../../test/webViewDouble/backend';
+import { allowUpdatesOutsideAct } from '../../test/webViewDouble/chromiumWebView';
 import { flowTimeoutMs } from './pageChecks';
 import { TestPhone } from './testPhone';
 

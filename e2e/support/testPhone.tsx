@@ -23,10 +23,13 @@ import { SaveDialogTwin } from '../../src/platform/twins/saveDialog';
 import { IncomingLinksTwin } from '../../src/platform/twins/incomingLinks';
 import { InMemorySecureStore } from '../../src/platform/twins/secureStore';
 import type { CapturedRequest } from '../../dev/api/server';
-import type { TestBackend } from '../harness/backend';
-import { ChromiumDevice, type ChromiumWebViewInstance } from '../harness/chromiumWebView';
-import { testCertificate } from '../harness/tls';
-import { loopbackHttpFactory } from '../harness/loopbackHttpClient';
+import type { TestBackend } from '../../test/webViewDouble/backend';
+import {
+  ChromiumDevice,
+  type ChromiumWebViewInstance,
+} from '../../test/webViewDouble/chromiumWebView';
+import { testCertificate } from '../../test/webViewDouble/tls';
+import { loopbackHttpFactory } from '../../test/webViewDouble/loopbackHttpClient';
 import { phoneMetrics, reportSafeAreaInsets } from '../../test/support/phoneMetrics';
 import { testDomain } from '../../test/support/testDomain';
 import { createTestEnvironment } from '../../test/support/testEnvironment';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 // One blob download through the web content page and the Chromium web view double: the whole flow's
 // memory (this Jest process, the double's transport included) and its click-to-saved time beside
@@ -15,8 +15,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChromiumDevice } from '../../e2e/harness/chromiumWebView';
-import { loopbackHttpFactory } from '../../e2e/harness/loopbackHttpClient';
+import { ChromiumDevice } from '../../test/webViewDouble/chromiumWebView';
+import { loopbackHttpFactory } from '../../test/webViewDouble/loopbackHttpClient';
 import { AppEnvironmentProvider } from '../../src/app/environment/appEnvironment';
 import { ShortMessageProvider } from '../../src/app/ui/ShortMessage';
 import type { WebViewComponent } from '../../src/platform/webView';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 // API requests made before the web view's first document request, on the two start-up paths that
 // open the web app directly: a valid session cookie (expected none) and a silent sign-in with the
@@ -9,7 +9,7 @@ import { configure, screen, waitFor } from '@testing-library/react-native';
 import { writeFile } from 'node:fs/promises';
 
 import type { CapturedRequest } from '../../dev/api/server';
-import { startTestBackend, type TestBackend } from '../../e2e/harness/backend';
+import { startTestBackend, type TestBackend } from '../../test/webViewDouble/backend';
 import { flowTimeoutMs, pageShows, signinRequests } from '../../e2e/support/pageChecks';
 import { submitSignin, TestPhone } from '../../e2e/support/testPhone';
 

@@ -1,14 +1,14 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 import { act, configure, fireEvent, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { freePort, startTestBackend, type TestBackend } from '../../e2e/harness/backend';
-import { allowUpdatesOutsideAct, ChromiumDevice } from '../../e2e/harness/chromiumWebView';
-import { loopbackHttpFactory } from '../../e2e/harness/loopbackHttpClient';
-import { testCertificate } from '../../e2e/harness/tls';
-import { renderWebShell } from '../../e2e/harness/webShellHarness';
+import { freePort, startTestBackend, type TestBackend } from '../../test/webViewDouble/backend';
+import { allowUpdatesOutsideAct, ChromiumDevice } from '../../test/webViewDouble/chromiumWebView';
+import { loopbackHttpFactory } from '../../test/webViewDouble/loopbackHttpClient';
+import { testCertificate } from '../../test/webViewDouble/tls';
+import { renderWebShell } from '../../test/webViewDouble/webShellHarness';
 import { testDomain } from '../../test/support/testDomain';
 
 configure({ asyncUtilTimeout: 10_000 });

@@ -1,12 +1,12 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 import { configure, waitFor } from '@testing-library/react-native';
 import type { Page } from 'playwright-core';
 
-import { startTestBackend, type TestBackend } from '../../e2e/harness/backend';
-import { allowUpdatesOutsideAct, ChromiumDevice } from '../../e2e/harness/chromiumWebView';
-import { renderWebShell } from '../../e2e/harness/webShellHarness';
+import { startTestBackend, type TestBackend } from '../../test/webViewDouble/backend';
+import { allowUpdatesOutsideAct, ChromiumDevice } from '../../test/webViewDouble/chromiumWebView';
+import { renderWebShell } from '../../test/webViewDouble/webShellHarness';
 import type { TwinPlatform } from '../platform/twins/createTwinPlatform';
 
 configure({ asyncUtilTimeout: 15_000 });

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 

@@ -1,17 +1,17 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 // Which navigations leave the app, on a phone whose web view library carries the request's frame
 // and gesture (the app's build) and on one whose library does not: what the user sees afterwards.
 import { configure, waitFor } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../e2e/harness/backend';
+import { startTestBackend, type TestBackend } from '../../test/webViewDouble/backend';
 import {
   allowUpdatesOutsideAct,
   ChromiumDevice,
   type ChromiumWebViewInstance,
-} from '../../e2e/harness/chromiumWebView';
-import { renderWebShell } from '../../e2e/harness/webShellHarness';
+} from '../../test/webViewDouble/chromiumWebView';
+import { renderWebShell } from '../../test/webViewDouble/webShellHarness';
 
 configure({ asyncUtilTimeout: 10_000 });
 jest.setTimeout(30_000);

@@ -1,17 +1,17 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 // Files the server answers as attachments go to Android's download manager, in Spanish; and the
 // download bridge on a web view without the message listener.
 import { configure, waitFor } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../e2e/harness/backend';
+import { startTestBackend, type TestBackend } from '../../test/webViewDouble/backend';
 import {
   allowUpdatesOutsideAct,
   ChromiumDevice,
   type AndroidSettings,
-} from '../../e2e/harness/chromiumWebView';
-import { renderWebShell } from '../../e2e/harness/webShellHarness';
+} from '../../test/webViewDouble/chromiumWebView';
+import { renderWebShell } from '../../test/webViewDouble/webShellHarness';
 import { downloadingMessage, lackPermissionToDownloadMessage } from './fileDownloadTexts';
 
 configure({ asyncUtilTimeout: 10_000 });

@@ -1,5 +1,5 @@
 // The app's test environment plus the worker's shared Chromium (see workerBrowser.js).
-const AppTestEnvironment = require('../../test/environment.js');
+const AppTestEnvironment = require('../environment.js');
 const workerBrowser = require('./workerBrowser.js');
 
 module.exports = class ChromiumTestEnvironment extends AppTestEnvironment {

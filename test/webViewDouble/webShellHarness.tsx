@@ -5,9 +5,9 @@ import { AppEnvironmentProvider } from '../../src/app/environment/appEnvironment
 import { ShortMessageProvider } from '../../src/app/ui/ShortMessage';
 import { AppInfoTwin } from '../../src/platform/twins/appInfo';
 import { WebShellPage } from '../../src/web/WebShellPage';
-import { phoneMetrics } from '../../test/support/phoneMetrics';
-import { testDomain } from '../../test/support/testDomain';
-import { createTestEnvironment } from '../../test/support/testEnvironment';
+import { phoneMetrics } from '../support/phoneMetrics';
+import { testDomain } from '../support/testDomain';
+import { createTestEnvironment } from '../support/testEnvironment';
 import type { TestBackend } from './backend';
 import type { ChromiumDevice } from './chromiumWebView';
 import { loopbackHttpFactory } from './loopbackHttpClient';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./e2e/harness/chromiumEnvironment.js
+ * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 // Self-tests of the web view double against what react-native-webview's Android code and the
 // Android web view do: a canary for Chromium, playwright-core and library upgrades.

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { HttpFailure } from '../../src/platform/http';
 import { testCertificate } from './tls';
 import { createLoopbackHttpClient } from './loopbackHttpClient';
-import { testDomain } from '../../test/support/testDomain';
+import { testDomain } from '../support/testDomain';
 
 let server: https.Server;
 let base: string;
