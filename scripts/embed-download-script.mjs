@@ -1,8 +1,10 @@
-// Writes src/web/blobDownloadScript.generated.ts, the download script as a text constant for the
-// web view. Run after editing src/web/blobDownloadScript.js: node scripts/embed-download-script.mjs
+// Writes src/web/blobDownloadScript.generated.ts, the download script (minified) as a text constant
+// for the web view. Run after editing src/web/blobDownloadScript.js: node scripts/embed-download-script.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import downloadScriptText from './downloadScriptText.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,7 +21,9 @@ export const generatedPath = join(root, 'src/web/blobDownloadScript.generated.ts
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const prettier = await import('prettier');
   const options = (await prettier.resolveConfig(generatedPath)) ?? {};
-  const text = generatedModuleText(readFileSync(sourcePath, 'utf8'));
+  const text = generatedModuleText(
+    downloadScriptText.embeddedDownloadScript(readFileSync(sourcePath, 'utf8')),
+  );
   writeFileSync(
     generatedPath,
     await prettier.format(text, { ...options, filepath: generatedPath }),

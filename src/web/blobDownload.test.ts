@@ -11,6 +11,11 @@ import {
 } from './blobDownload';
 import { blobDownloadScript } from './blobDownloadScript.generated';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { embeddedDownloadScript } = require('../../scripts/downloadScriptText.js') as {
+  embeddedDownloadScript(source: string): string;
+};
+
 const app = 'https://app.quorvalinde.test';
 
 function setUp() {
@@ -273,5 +278,5 @@ test.each(['Y', 'YQ=', 'YQ', 'Y Q==', 'YQ==YQ==', '*AAA'])(
 
 test('the embedded script is the current source', () => {
   const source = readFileSync(join(__dirname, 'blobDownloadScript.js'), 'utf8');
-  expect(blobDownloadScript).toBe(source);
+  expect(blobDownloadScript).toBe(embeddedDownloadScript(source));
 });
