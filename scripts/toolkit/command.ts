@@ -33,9 +33,13 @@ export function runCommand(
       cwd: options.cwd,
       env: options.env ?? process.env,
       stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
-      timeout: options.timeoutMs ?? defaultCommandTimeoutMs,
-      killSignal: 'SIGKILL',
     });
+    // Our own limit: spawn's `timeout` keeps its timer alive for its whole length when the
+    // command never starts, which holds the calling process open.
+    const limit = setTimeout(
+      () => child.kill('SIGKILL'),
+      options.timeoutMs ?? defaultCommandTimeoutMs,
+    );
     let stdout = '';
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -46,16 +50,18 @@ export function runCommand(
       output += chunk.toString();
     });
     if (options.input !== undefined) child.stdin?.end(options.input);
-    child.on('error', (error) =>
-      done({ code: null, stdout, output: `${output}\n${error.message}`, ms: Date.now() - started }),
-    );
-    child.on('close', (code, signal) =>
+    child.on('error', (error) => {
+      clearTimeout(limit);
+      done({ code: null, stdout, output: `${output}\n${error.message}`, ms: Date.now() - started });
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(limit);
       done({
         code,
         stdout,
         output: signal ? `${output}\n(stopped by ${signal})` : output,
         ms: Date.now() - started,
-      }),
-    );
+      });
+    });
   });
 }
