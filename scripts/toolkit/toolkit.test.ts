@@ -40,10 +40,14 @@ describe('running a command', () => {
     expect(result).toMatchObject({ code: 0, stdout: 'abc' });
   });
 
-  test('answers instead of rejecting when the command does not exist', async () => {
+  test('answers instead of rejecting when the command does not exist, and leaves no timer', async () => {
+    const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+    const before = timers();
     const result = await runCommand(join(tmpdir(), 'no-such-command-here'), [], { cwd: tmpdir() });
     expect(result.code).toBeNull();
     expect(result.output).toContain('ENOENT');
+    // A timer left behind would hold the checks' process open until the limit.
+    expect(timers()).toBe(before);
   });
 
   test('stops a command that outlives its time and says so', async () => {
