@@ -18,6 +18,7 @@ import { chromium } from 'playwright-core';
 import { buildGallery, repoRoot } from './build';
 import { comparePngs, keepsLook, lookTolerance, type PixelDifference } from './pixelDiff';
 import { findChromium, serveStatic } from './shots';
+import { runAsEntryPoint } from '../scripts/toolkit/mainRunner';
 
 export const referenceDir = join(repoRoot, 'gallery/reference');
 
@@ -137,14 +138,4 @@ async function main(args: readonly string[]): Promise<number> {
   }
 }
 
-if (require.main === module) {
-  main(process.argv.slice(2)).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exitCode = 1;
-    },
-  );
-}
+runAsEntryPoint(module, main);

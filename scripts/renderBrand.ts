@@ -13,6 +13,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../gallery/shots';
 import { brandSource, pictures, repoRoot } from './brandPictures';
+import { runAsEntryPoint } from './toolkit/mainRunner';
 
 function fontFaces(): string {
   const face = (file: string, style: string) => {
@@ -203,14 +204,4 @@ async function main(args: readonly string[]): Promise<number> {
   return 0;
 }
 
-if (require.main === module) {
-  main(process.argv.slice(2)).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : String(error));
-      process.exitCode = 1;
-    },
-  );
-}
+runAsEntryPoint(module, main);

@@ -9,6 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { comparePngs, lookTolerance } from '../gallery/pixelDiff';
 import { findChromium } from '../gallery/shots';
 import { densities, densityFile, drawings, repoRoot } from './drawings';
+import { runAsEntryPoint } from './toolkit/mainRunner';
 
 function frauncesItalic(): string {
   const file = join(
@@ -97,14 +98,4 @@ async function main(args: readonly string[]): Promise<number> {
   }
 }
 
-if (require.main === module) {
-  main(process.argv.slice(2)).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exitCode = 1;
-    },
-  );
-}
+runAsEntryPoint(module, main);
