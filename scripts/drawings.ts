@@ -2,12 +2,8 @@
 // (scripts/renderDrawings.ts): one file per Android density, named as Metro picks them.
 import { join, resolve } from 'node:path';
 
-import {
-  glowOverhang,
-  outlinePath,
-  scaleOf,
-  sleepLetters,
-} from '../src/app/ui/offlineIllustrationGeometry';
+import { outlinePath, scaleOf, sleepLetters } from '../src/app/ui/offlineDrawingGeometry';
+import { glowOverhang } from '../src/app/ui/offlineIllustrationGeometry';
 import { palette, withOpacity } from '../src/app/ui/theme';
 
 export const repoRoot = resolve(__dirname, '..');
