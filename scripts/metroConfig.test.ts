@@ -1,0 +1,91 @@
+/**
+ * @jest-environment node
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+interface Resolution {
+  type: string;
+  filePath?: string;
+}
+interface ResolutionContext {
+  originModulePath: string;
+  resolveRequest: (context: ResolutionContext, moduleName: string, platform: string) => Resolution;
+}
+const config = require('../metro.config.js') as {
+  resolver: {
+    resolveRequest: (context: ResolutionContext, name: string, platform: string) => Resolution;
+  };
+};
+
+const repoRoot = resolve(__dirname, '..');
+const fileSystemIndex = join(repoRoot, 'node_modules/expo-file-system/src/index.ts');
+
+function resolveFrom(originModulePath: string, moduleName: string): Resolution {
+  return config.resolver.resolveRequest(
+    {
+      originModulePath,
+      resolveRequest: (_context, name) => ({ type: 'sourceFile', filePath: `resolved:${name}` }),
+    },
+    moduleName,
+    'android',
+  );
+}
+
+test.each([
+  { origin: fileSystemIndex, name: './legacyWarnings', type: 'empty' },
+  { origin: fileSystemIndex.split('/').join('\\'), name: './legacyWarnings', type: 'empty' },
+  { origin: fileSystemIndex, name: './File', type: 'sourceFile' },
+  {
+    origin: join(repoRoot, 'src/platform/native/files.ts'),
+    name: './legacyWarnings',
+    type: 'sourceFile',
+  },
+  {
+    origin: join(repoRoot, 'src/platform/native/files.ts'),
+    name: 'expo-file-system',
+    type: 'sourceFile',
+  },
+])('$name from $origin resolves to a $type module', ({ origin, name, type }) => {
+  expect(resolveFrom(origin, name).type).toBe(type);
+});
+
+function sourceFiles(directory: string): string[] {
+  return readdirSync(directory).flatMap((name) => {
+    const path = join(directory, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+test('the app imports none of the legacy functions left out of the bundle', () => {
+  const legacy = readFileSync(
+    join(repoRoot, 'node_modules/expo-file-system/src/legacyWarnings.ts'),
+    'utf8',
+  );
+  const legacyNames = new Set(
+    [...legacy.matchAll(/export (?:async )?function (\w+)/g)].map((m) => m[1]),
+  );
+  expect(legacyNames).toContain('writeAsStringAsync');
+
+  const imported = sourceFiles(join(repoRoot, 'src')).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*'expo-file-system'/g)]
+      .flatMap((match) => (match[1] ?? '').split(','))
+      .map(
+        (name) =>
+          name
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0] ?? '',
+      )
+      .filter((name) => name !== ''),
+  );
+  expect(imported).toEqual(expect.arrayContaining(['File', 'Paths']));
+  expect(imported.filter((name) => legacyNames.has(name))).toEqual([]);
+  // A namespace or default import would reach the left-out names unseen.
+  for (const file of sourceFiles(join(repoRoot, 'src'))) {
+    expect(readFileSync(file, 'utf8')).not.toMatch(
+      /import\s+(?:\*|\w+)[^;]*from\s*'expo-file-system'/,
+    );
+  }
+});
