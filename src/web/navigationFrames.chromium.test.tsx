@@ -3,36 +3,13 @@
  */
 // Which navigations leave the app, on a phone whose web view library carries the request's frame
 // and gesture (the app's build) and on one whose library does not: what the user sees afterwards.
-import { configure, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../test/webViewDouble/backend';
-import {
-  allowUpdatesOutsideAct,
-  ChromiumDevice,
-  type ChromiumWebViewInstance,
-} from '../../test/webViewDouble/chromiumWebView';
+import { chromiumSuite } from '../../test/webViewDouble/chromiumSuite';
+import type { ChromiumWebViewInstance } from '../../test/webViewDouble/chromiumWebView';
 import { renderWebShell } from '../../test/webViewDouble/webShellHarness';
 
-configure({ asyncUtilTimeout: 10_000 });
-jest.setTimeout(30_000);
-allowUpdatesOutsideAct();
-
-let backend: TestBackend;
-let device: ChromiumDevice;
-let app: string;
-let other: string;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  app = backend.webAppBaseAddress;
-  other = backend.otherOrigin;
-});
-afterAll(async () => {
-  await backend.close();
-});
-afterEach(async () => {
-  await device.close();
-});
+const suite = chromiumSuite();
 
 const builds = [
   ['patched', true],
@@ -40,10 +17,10 @@ const builds = [
 ] as const;
 
 async function shown(initialAddress: string, patchedLibrary: boolean) {
-  device = await ChromiumDevice.create({ patchedLibrary });
-  backend.webApp.clearRequests();
-  const shell = await renderWebShell(device, backend, { initialAddress });
-  const view = await device.currentView();
+  await suite.newDevice({ patchedLibrary });
+  suite.backend.webApp.clearRequests();
+  const shell = await renderWebShell(suite.device, suite.backend, { initialAddress });
+  const view = await suite.device.currentView();
   return { ...shell, view, page: view.livePage };
 }
 
@@ -71,14 +48,17 @@ describe.each(builds)('a frame of another origin, %s library', (_name, patchedLi
   ])(
     '%s: the frame does it, nothing opens, the page stays',
     async (_what, selector, landsOn, url) => {
-      const { page, view, platform, screen } = await shown(`${app}/frame-table`, patchedLibrary);
+      const { page, view, platform, screen } = await shown(
+        `${suite.app}/frame-table`,
+        patchedLibrary,
+      );
       const frame = page.frameLocator('#frame');
       await frame.locator(selector).click();
       if (landsOn !== null) await frame.locator(landsOn).waitFor();
       else await offered(view, url);
       await view.settled();
       expect(handedOut(platform)).toEqual([]);
-      expect(page.url()).toBe(`${app}/frame-table`);
+      expect(page.url()).toBe(`${suite.app}/frame-table`);
       expect(screen.queryByText('SIN RESPUESTA') === null).toBe(true);
     },
   );
@@ -88,9 +68,21 @@ type MainCase = [what: string, selector: string, launched: (patched: boolean) =>
 
 describe.each(builds)('the page itself, %s library', (_name, patchedLibrary) => {
   test.each<MainCase>([
-    ['a link to another origin', '#other-host', () => [`${other}/frame/landing`]],
-    ['a redirect to another origin', '#redirect-other', () => [`${other}/frame/landing`]],
-    ['a form posted to another origin', '#post-other-submit', () => [`${other}/form`]],
+    [
+      'a link to another origin',
+      '#other-host',
+      () => [`${suite.backend.otherOrigin}/frame/landing`],
+    ],
+    [
+      'a redirect to another origin',
+      '#redirect-other',
+      () => [`${suite.backend.otherOrigin}/frame/landing`],
+    ],
+    [
+      'a form posted to another origin',
+      '#post-other-submit',
+      () => [`${suite.backend.otherOrigin}/form`],
+    ],
     [
       'a tap on a market: link',
       '#market',
@@ -100,13 +92,13 @@ describe.each(builds)('the page itself, %s library', (_name, patchedLibrary) => 
   ])(
     '%s: opened outside as it should be, and the page is shown again',
     async (_what, selector, launched) => {
-      const { page, view, platform, screen } = await shown(`${app}/links`, patchedLibrary);
+      const { page, view, platform, screen } = await shown(`${suite.app}/links`, patchedLibrary);
       await waitFor(() => expect(screen.queryByTestId('web-loading-cover') === null).toBe(true));
       await page.click(selector);
       const expected = launched(patchedLibrary);
       if (expected.length > 0) await waitFor(() => expect(handedOut(platform)).toEqual(expected));
       else await offered(view, 'market://details?id=app.quorvalinde.test');
-      await page.waitForURL(`${app}/links`);
+      await page.waitForURL(`${suite.app}/links`);
       await view.settled();
       expect(handedOut(platform)).toEqual(expected);
       expect(screen.queryByText('SIN RESPUESTA') === null).toBe(true);
@@ -115,10 +107,10 @@ describe.each(builds)('the page itself, %s library', (_name, patchedLibrary) => 
   );
 
   test('a page sending itself to market: without a tap opens nothing', async () => {
-    const { page, view, platform } = await shown(`${app}/auto-market`, patchedLibrary);
+    const { page, view, platform } = await shown(`${suite.app}/auto-market`, patchedLibrary);
     await offered(view, 'market://details?id=evil.example');
     expect(handedOut(platform)).toEqual([]);
-    expect(page.url()).toBe(`${app}/auto-market`);
+    expect(page.url()).toBe(`${suite.app}/auto-market`);
   });
 });
 
@@ -132,7 +124,7 @@ describe.each(builds)(
     ])(
       '%s is opened outside once; the cover stays and the retry is offered',
       async (_what, address) => {
-        const initial = address(app, other);
+        const initial = address(suite.app, suite.backend.otherOrigin);
         const { view, platform, screen } = await shown(initial, patchedLibrary);
         await screen.findByText('SIN RESPUESTA');
         await view.settled();

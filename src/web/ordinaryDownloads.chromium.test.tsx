@@ -3,41 +3,22 @@
  */
 // Files the server answers as attachments go to Android's download manager, in Spanish; and the
 // download bridge on a web view without the message listener.
-import { configure, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../test/webViewDouble/backend';
-import {
-  allowUpdatesOutsideAct,
-  ChromiumDevice,
-  type AndroidSettings,
-} from '../../test/webViewDouble/chromiumWebView';
+import { chromiumSuite } from '../../test/webViewDouble/chromiumSuite';
+import type { AndroidSettings } from '../../test/webViewDouble/chromiumWebView';
 import { renderWebShell } from '../../test/webViewDouble/webShellHarness';
 import { downloadingMessage, lackPermissionToDownloadMessage } from './fileDownloadTexts';
 
-configure({ asyncUtilTimeout: 10_000 });
-jest.setTimeout(30_000);
-allowUpdatesOutsideAct();
-
-let backend: TestBackend;
-let device: ChromiumDevice;
-let app: string;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  app = backend.webAppBaseAddress;
-});
-afterAll(async () => {
-  await backend.close();
-});
-afterEach(async () => {
-  await device.close();
-});
+const suite = chromiumSuite();
 
 async function pageOn(path: string, android: Partial<AndroidSettings>) {
-  device = await ChromiumDevice.create(android);
-  const shell = await renderWebShell(device, backend, { initialAddress: `${app}${path}` });
-  const view = await device.currentView();
-  await view.livePage.waitForURL(`${app}${path}`);
+  await suite.newDevice(android);
+  const shell = await renderWebShell(suite.device, suite.backend, {
+    initialAddress: `${suite.app}${path}`,
+  });
+  const view = await suite.device.currentView();
+  await view.livePage.waitForURL(`${suite.app}${path}`);
   await view.livePage.waitForLoadState('load');
   return { ...shell, view, page: view.livePage };
 }
@@ -51,12 +32,12 @@ test.each<[string, Partial<AndroidSettings>, boolean]>([
 ])('an attachment on %s', async (_label, android, downloads) => {
   const { page } = await pageOn('/links', android);
   await page.click('#attachment');
-  await waitFor(() => expect(device.toasts).toHaveLength(1));
+  await waitFor(() => expect(suite.device.toasts).toHaveLength(1));
   if (downloads) {
-    expect(device.toasts).toEqual([downloadingMessage]);
-    expect(device.downloads).toEqual([
+    expect(suite.device.toasts).toEqual([downloadingMessage]);
+    expect(suite.device.downloads).toEqual([
       expect.objectContaining({
-        url: `${app}/files/informe.pdf`,
+        url: `${suite.app}/files/informe.pdf`,
         fileName: 'informe.pdf',
         title: 'informe.pdf',
         description: `${downloadingMessage} informe.pdf`,
@@ -65,11 +46,11 @@ test.each<[string, Partial<AndroidSettings>, boolean]>([
       }),
     ]);
   } else {
-    expect(device.toasts).toEqual([lackPermissionToDownloadMessage]);
-    expect(device.downloads).toEqual([]);
+    expect(suite.device.toasts).toEqual([lackPermissionToDownloadMessage]);
+    expect(suite.device.downloads).toEqual([]);
   }
   // The page stays where it was.
-  expect(page.url()).toBe(`${app}/links`);
+  expect(page.url()).toBe(`${suite.app}/links`);
 });
 
 test('without the message listener the bridge cannot tell frames apart: downloads are refused, logged once', async () => {

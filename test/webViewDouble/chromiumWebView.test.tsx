@@ -3,36 +3,19 @@
  */
 // Self-tests of the web view double against what react-native-webview's Android code and the
 // Android web view do: a canary for Chromium, playwright-core and library upgrades.
-import { configure, render, waitFor } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRef } from 'react';
 
 import type { WebViewHandle, WebViewProps } from '../../src/platform/webView';
-import { startTestBackend, type TestBackend } from './backend';
-import { allowUpdatesOutsideAct, ChromiumDevice, type AndroidSettings } from './chromiumWebView';
+import { chromiumSuite } from './chromiumSuite';
+import { ChromiumDevice, type AndroidSettings } from './chromiumWebView';
 
-configure({ asyncUtilTimeout: 10_000 });
-jest.setTimeout(30_000);
-allowUpdatesOutsideAct();
-
-let backend: TestBackend;
-let device: ChromiumDevice;
-let app: string;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-  app = backend.webAppBaseAddress;
-});
-afterAll(async () => {
-  await backend.close();
-});
-afterEach(async () => {
-  await device.close();
-});
+const suite = chromiumSuite();
 
 async function phone(android: Partial<AndroidSettings> = {}) {
-  device = await ChromiumDevice.create(android);
-  backend.webApp.clearRequests();
+  await suite.newDevice(android);
+  suite.backend.webApp.clearRequests();
 }
 
 type Recorded = Record<string, unknown> & { name: string; url?: string };
@@ -73,8 +56,8 @@ test('the first page: composed user agent, load start after commit, the early sc
   const { props, named } = recorder();
   const script = `window.ReactNativeWebView.postMessage('early:' + document.readyState + ':' + (window.top === window));`;
   render(
-    <device.WebView
-      source={{ uri: `${app}/frame-host` }}
+    <suite.device.WebView
+      source={{ uri: `${suite.app}/frame-host` }}
       applicationNameForUserAgent="QuorvalindeApp/2.0.0"
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
@@ -82,7 +65,7 @@ test('the first page: composed user agent, load start after commit, the early sc
     />,
   );
   await waitFor(() => expect(named('load')).toHaveLength(1));
-  const view = await device.currentView();
+  const view = await suite.device.currentView();
   await view.livePage.frameLocator('#frame').locator('#frame-content').waitFor();
   await view.livePage
     .frames()[1]
@@ -95,16 +78,18 @@ test('the first page: composed user agent, load start after commit, the early sc
   // Android runs the early script in the main frame only, whatever the flag says, and after the
   // parser (here always: the less favourable case).
   expect(named('message')).toEqual([
-    expect.objectContaining({ data: 'early:interactive:true', url: app }),
-    expect.objectContaining({ data: 'from-frame', url: backend.otherOrigin }),
+    expect.objectContaining({ data: 'early:interactive:true', url: suite.app }),
+    expect.objectContaining({ data: 'from-frame', url: suite.backend.otherOrigin }),
   ]);
   expect(Object.keys(named('message')[0] ?? {})).toEqual([...eventFields, 'data', 'name']);
-  const first = backend.webApp.requests().find((r) => r.path === '/frame-host');
-  expect(first?.headers['user-agent']).toBe(`${device.defaultUserAgent} QuorvalindeApp/2.0.0`);
+  const first = suite.backend.webApp.requests().find((r) => r.path === '/frame-host');
+  expect(first?.headers['user-agent']).toBe(
+    `${suite.device.defaultUserAgent} QuorvalindeApp/2.0.0`,
+  );
   expect(named('loadStart')[0]).toEqual({
     name: 'loadStart',
     target: expect.any(Number),
-    url: `${app}/frame-host`,
+    url: `${suite.app}/frame-host`,
     loading: true,
     title: '',
     canGoBack: false,
@@ -117,14 +102,21 @@ test('with the patch the hook hears frame, gesture and redirect; form posts and 
   const { props, named } = recorder();
   const ref = createRef<WebViewHandle>();
   const { offered, props: hookProps } = hook(
-    (url) => url.startsWith(app) && !url.endsWith('/landing'),
+    (url) => url.startsWith(suite.app) && !url.endsWith('/landing'),
   );
-  render(<device.WebView ref={ref} source={{ uri: `${app}/links` }} {...props} {...hookProps} />);
+  render(
+    <suite.device.WebView
+      ref={ref}
+      source={{ uri: `${suite.app}/links` }}
+      {...props}
+      {...hookProps}
+    />,
+  );
   await waitFor(() => expect(named('load')).toHaveLength(1));
   ref.current?.reload();
   await waitFor(() => expect(named('load')).toHaveLength(2));
   expect(offered).toEqual([]);
-  const page = (await device.currentView()).livePage;
+  const page = (await suite.device.currentView()).livePage;
   for (const id of ['#external', '#mailto', '#redirect-away', '#script-mailto'])
     await page.click(id);
   await page.click('#post-away-submit');
@@ -141,7 +133,11 @@ test('with the patch the hook hears frame, gesture and redirect; form posts and 
       isTopFrame: true,
       hasGesture: true,
     }),
-    expect.objectContaining({ url: `${app}/redirect-away`, isTopFrame: true, hasGesture: true }),
+    expect.objectContaining({
+      url: `${suite.app}/redirect-away`,
+      isTopFrame: true,
+      hasGesture: true,
+    }),
     expect.objectContaining({
       url: 'https://example.org/landing',
       isTopFrame: true,
@@ -172,10 +168,14 @@ test('a frame’s navigations reach the hook, without the frame unless the libra
     const { props, named } = recorder();
     const { offered, props: hookProps } = hook(() => true);
     const screen = render(
-      <device.WebView source={{ uri: `${app}/frame-table` }} {...props} {...hookProps} />,
+      <suite.device.WebView
+        source={{ uri: `${suite.app}/frame-table` }}
+        {...props}
+        {...hookProps}
+      />,
     );
     await waitFor(() => expect(named('load')).toHaveLength(1));
-    const page = (await device.currentView()).livePage;
+    const page = (await suite.device.currentView()).livePage;
     const frame = page.frameLocator('#frame');
     await frame.locator('#frame-redirect').click();
     await frame.locator('#frame-content').waitFor();
@@ -183,9 +183,9 @@ test('a frame’s navigations reach the hook, without the frame unless the libra
     const urls = offered.map((o) => o.url);
     // The frame's first load too: the parent page started it.
     expect(urls).toEqual([
-      `${backend.otherOrigin}/frame/actions`,
-      `${backend.otherOrigin}/frame/redirect`,
-      `${backend.otherOrigin}/frame/landing`,
+      `${suite.backend.otherOrigin}/frame/actions`,
+      `${suite.backend.otherOrigin}/frame/redirect`,
+      `${suite.backend.otherOrigin}/frame/landing`,
     ]);
     if (patchedLibrary) {
       expect(offered).toEqual([
@@ -200,44 +200,46 @@ test('a frame’s navigations reach the hook, without the frame unless the libra
     // Only main-frame history updates are reported.
     expect(named('loadStart')).toHaveLength(1);
     screen.unmount();
-    await device.close();
+    await suite.device.close();
   }
-  device = await ChromiumDevice.create();
 });
 
 test('an answer later than 250 ms lets the navigation go on', async () => {
   await phone({ jsThreadDelayMs: 400 });
   const { props, named } = recorder();
   const { urls, props: hookProps } = hook(() => false);
-  render(<device.WebView source={{ uri: `${app}/links` }} {...props} {...hookProps} />);
+  render(<suite.device.WebView source={{ uri: `${suite.app}/links` }} {...props} {...hookProps} />);
   await waitFor(() => expect(named('load')).toHaveLength(1));
-  const page = (await device.currentView()).livePage;
+  const page = (await suite.device.currentView()).livePage;
   await page.click('#other-host');
   await waitFor(() =>
-    expect(named('load').at(-1)?.url).toBe(`${backend.otherOrigin}/frame/landing`),
+    expect(named('load').at(-1)?.url).toBe(`${suite.backend.otherOrigin}/frame/landing`),
   );
   // The hook was asked, and its refusal came after the page had gone on.
-  await waitFor(() => expect(urls()).toEqual([`${backend.otherOrigin}/frame/landing`]));
+  await waitFor(() => expect(urls()).toEqual([`${suite.backend.otherOrigin}/frame/landing`]));
 });
 
 test('a change of address by script is a load start too, once the page has loaded not loading', async () => {
   await phone();
   const { props, named } = recorder();
   const ref = createRef<WebViewHandle>();
-  render(<device.WebView ref={ref} source={{ uri: `${app}/history` }} {...props} />);
+  render(<suite.device.WebView ref={ref} source={{ uri: `${suite.app}/history` }} {...props} />);
   await waitFor(() => expect(named('load')).toHaveLength(1));
-  const page = (await device.currentView()).livePage;
+  const page = (await suite.device.currentView()).livePage;
   await page.click('#push-other');
   await waitFor(() =>
     expect(named('loadStart').at(-1)).toMatchObject({
-      url: `${app}/app/other`,
+      url: `${suite.app}/app/other`,
       loading: false,
       canGoBack: true,
     }),
   );
   ref.current?.goBack();
   await waitFor(() =>
-    expect(named('loadStart').at(-1)).toMatchObject({ url: `${app}/history`, canGoBack: false }),
+    expect(named('loadStart').at(-1)).toMatchObject({
+      url: `${suite.app}/history`,
+      canGoBack: false,
+    }),
   );
 });
 
@@ -249,9 +251,9 @@ test.each<[boolean, (origin: string, page: string) => string]>([
   async (messageListener, sender) => {
     await phone({ messageListener });
     const { props, named } = recorder();
-    render(<device.WebView source={{ uri: `${app}/frame-host` }} {...props} />);
+    render(<suite.device.WebView source={{ uri: `${suite.app}/frame-host` }} {...props} />);
     await waitFor(() => expect(named('load')).toHaveLength(1));
-    const view = await device.currentView();
+    const view = await suite.device.currentView();
     await view.livePage.frameLocator('#frame').locator('#frame-content').waitFor();
     await view.livePage
       .frames()[1]
@@ -261,7 +263,9 @@ test.each<[boolean, (origin: string, page: string) => string]>([
         ).ReactNativeWebView.postMessage('x'),
       );
     await waitFor(() => expect(named('message')).toHaveLength(1));
-    expect(named('message')[0]?.url).toBe(sender(backend.otherOrigin, `${app}/frame-host`));
+    expect(named('message')[0]?.url).toBe(
+      sender(suite.backend.otherOrigin, `${suite.app}/frame-host`),
+    );
   },
 );
 
@@ -271,9 +275,9 @@ test.each<[string[], string]>([
 ])('a page asking for the camera, the app holding %j: %s', async (heldPermissions, expected) => {
   await phone({ heldPermissions });
   const { props, named } = recorder();
-  render(<device.WebView source={{ uri: `${app}/camera` }} {...props} />);
+  render(<suite.device.WebView source={{ uri: `${suite.app}/camera` }} {...props} />);
   await waitFor(() => expect(named('load')).toHaveLength(1));
-  const page = (await device.currentView()).livePage;
+  const page = (await suite.device.currentView()).livePage;
   await page.click('#ask-camera');
   await page.waitForFunction(
     () => document.getElementById('camera-result')?.textContent !== 'sin pedir',
@@ -284,7 +288,7 @@ test.each<[string[], string]>([
 test('a main-frame failure is a finish event, then the error; other names do not resolve', async () => {
   await phone();
   const { props, events } = recorder();
-  render(<device.WebView source={{ uri: 'https://example.org/' }} {...props} />);
+  render(<suite.device.WebView source={{ uri: 'https://example.org/' }} {...props} />);
   await waitFor(() => expect(events.some((e) => e.name === 'error')).toBe(true));
   expect(events.map((e) => e.name)).toEqual(['load', 'error']);
   expect(events[1]).toMatchObject({ url: 'https://example.org/', code: -2, loading: false });
@@ -294,24 +298,24 @@ test('new windows are refused and reported; nothing reaches the desktop', async 
   await phone();
   const { props, named } = recorder();
   render(
-    <device.WebView
-      source={{ uri: `${app}/links` }}
+    <suite.device.WebView
+      source={{ uri: `${suite.app}/links` }}
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={() => false}
       {...props}
     />,
   );
   await waitFor(() => expect(named('load')).toHaveLength(1));
-  const page = (await device.currentView()).livePage;
+  const page = (await suite.device.currentView()).livePage;
   await page.click('#blank-external');
   await page.click('#open-window');
   await page.click('#market');
   await waitFor(() => expect(named('openWindow')).toHaveLength(2));
   expect(named('openWindow').map((e) => e.targetUrl)).toEqual([
     'https://example.org/blank',
-    `${app}/agenda/7`,
+    `${suite.app}/agenda/7`,
   ]);
-  expect(backend.webApp.requests().filter((r) => r.path === '/agenda/7')).toEqual([]);
+  expect(suite.backend.webApp.requests().filter((r) => r.path === '/agenda/7')).toEqual([]);
   const handedOut = ChromiumDevice.xdgOpenLog();
   expect(existsSync(handedOut) ? readFileSync(handedOut, 'utf8') : '').toBe('');
 });
