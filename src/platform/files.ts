@@ -19,7 +19,10 @@ export interface TempFiles {
   directory(): string | null;
   /** Creates an empty file, or truncates an existing one. */
   create(path: string): Promise<void>;
-  /** Decodes base64 text natively and appends the bytes to the file. */
+  /**
+   * Decodes base64 text natively and appends the bytes to the file; rejects, writing nothing,
+   * text that is not padded standard Base64.
+   */
   appendBase64(path: string, base64: string): Promise<void>;
   /** Size in bytes, or null when the file does not exist. */
   size(path: string): Promise<number | null>;

@@ -1,4 +1,8 @@
-import { addressCases, cacheRoot } from '../../test/support/contracts/tempFilesCases';
+import {
+  addressCases,
+  cacheRoot,
+  malformedBase64,
+} from '../../test/support/contracts/tempFilesCases';
 import { disk, expoFileSystemModule } from '../../test/support/nativeStandIns/expoFileSystem';
 import type { TempFiles } from './files';
 import { nativeTempFiles } from './native/files';
@@ -81,6 +85,15 @@ describe.each(implementations)('%s', (_name, make) => {
     await files.appendBase64(`${cacheRoot}/1-b.bin`, 'AAEC');
     expect(await files.size(`${cacheRoot}/1-b.bin`)).toBe(3);
     await files.delete(`${cacheRoot}/1-b.bin`);
+  });
+
+  test.each(malformedBase64)('appending %j rejects and writes nothing', async (text) => {
+    const files = make();
+    const address = `${cacheRoot}/1-c.bin`;
+    await files.create(address);
+    await expect(files.appendBase64(address, text)).rejects.toThrow('invalid base64');
+    expect(await files.size(address)).toBe(0);
+    await files.delete(address);
   });
 
   test('the listing names every file of the directory', async () => {

@@ -19,8 +19,6 @@ export interface SaveFacilities {
   readonly log?: DebugLog;
 }
 
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 /**
  * Writes the content (Base64 pieces, decoded natively one by one) into a temporary file in the
  * app's cache, offers it to the save-file dialog and deletes it again, whatever the outcome.
@@ -44,8 +42,6 @@ export async function saveBlob(
     await tempFiles.create(path);
     for await (const piece of content) {
       if (piece.length === 0) continue;
-      // Android's decoder skips what is not Base64 instead of refusing it: checked here.
-      if (!base64Pattern.test(piece)) throw new Error('invalid base64');
       await tempFiles.appendBase64(path, piece);
     }
     if (expectedSize !== undefined && (await tempFiles.size(path)) !== expectedSize) {

@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
+import { isPaddedBase64 } from '../base64Text';
 import type { TempFiles } from '../files';
 
 /** Temporary files in the app's cache directory; Base64 is decoded by the native side. */
@@ -16,6 +17,7 @@ export const nativeTempFiles: TempFiles = {
     new File(path).create({ overwrite: true });
   },
   async appendBase64(path, base64) {
+    if (!isPaddedBase64(base64)) throw new Error('invalid base64');
     new File(path).write(base64, { encoding: 'base64', append: true });
   },
   async size(path) {

@@ -1,12 +1,12 @@
+import { isPaddedBase64 } from '../base64Text';
 import type { TempFiles } from '../files';
 import { checkFileNameLength, fileSystemPathOf } from './androidFileAddress';
 
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Strict Base64 decoding, as the native decoder does it: anything malformed is rejected. */
+/** Base64 decoding that rejects malformed text, as the native adapter does before decoding. */
 export function decodeBase64Strict(text: string): Uint8Array {
-  if (!base64Pattern.test(text)) throw new Error('invalid base64');
+  if (!isPaddedBase64(text)) throw new Error('invalid base64');
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const bytes = new Uint8Array((text.length / 4) * 3 - padding);
   let out = 0;

@@ -1,6 +1,9 @@
 // The contract of the temporary files (src/platform/files.ts) as cases that every implementation
 // must keep: the in-memory twin and the native adapter over expo-file-system's own JavaScript.
 
+/** Text that is not padded standard Base64: Android's decoder would skip what it cannot read. */
+export const malformedBase64 = ['Y', 'YQ=', 'YQ', 'Y Q==', 'YQ==YQ==', '*AAA', 'YQ=\n', 'YW Jj'];
+
 /** The cache directory of both implementations under test. */
 export const cacheRoot = 'file:///data/user/0/app/cache';
 
