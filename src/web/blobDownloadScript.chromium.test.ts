@@ -42,8 +42,15 @@ async function pageWithScript(inMemory: boolean): Promise<Page> {
     ({ inMemory: keep }) => {
       if (!keep) delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
       const seen: unknown[] = [];
+      const reading = { started: 0 };
+      const readAsDataURL = FileReader.prototype.readAsDataURL;
+      FileReader.prototype.readAsDataURL = function (blob: Blob) {
+        reading.started += 1;
+        readAsDataURL.call(this, blob);
+      };
       Object.assign(window, {
         seen,
+        reading,
         ReactNativeWebView: { postMessage: (text: string) => seen.push(JSON.parse(text)) },
       });
     },
@@ -70,6 +77,16 @@ const seenChunks = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { seen: Seen[] }).seen.filter((m) => m.phase === 'chunk').length,
   );
+
+/**
+ * Pieces the page has taken up: posted when encoded from memory (with no I/O in between, so a
+ * page that did not wait would have posted the next one before the test's next task), read
+ * started when encoded by FileReader (a page that did not wait would start the next read at once).
+ */
+const piecesTakenUp = (page: Page, inMemory: boolean) =>
+  inMemory
+    ? seenChunks(page)
+    : page.evaluate(() => (window as unknown as { reading: { started: number } }).reading.started);
 
 test.each([true, false])(
   'with in-memory encoding %s the page keeps at most four pieces unwritten and the bytes arrive whole',
@@ -122,37 +139,40 @@ test.each([true, false])(
   },
 );
 
-test('without answers the page stops after four pieces, and a drop ends it without an abort', async () => {
-  const page = await pageWithScript(true);
-  await offer(page, 2 * 1024 * 1024);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { seen: Seen[] }).seen.filter((m) => m.phase === 'chunk').length >= 4,
-  );
-  // The pieces of one block follow each other without any I/O: had the page not waited, the
-  // fifth would have been posted before this task runs.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  expect(await seenChunks(page)).toBe(4);
+test.each([true, false])(
+  'with in-memory encoding %s and no answers the page stops after four pieces, and a drop ends it without an abort',
+  async (inMemory) => {
+    const page = await pageWithScript(inMemory);
+    await offer(page, 2 * 1024 * 1024);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { seen: Seen[] }).seen.filter((m) => m.phase === 'chunk').length >= 4,
+    );
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await seenChunks(page)).toBe(4);
+    expect(await piecesTakenUp(page, inMemory)).toBe(4);
 
-  const id = await page.evaluate(() => (window as unknown as { seen: Seen[] }).seen[0]?.id ?? '');
-  await page.evaluate((transfer) => {
-    const w = window as unknown as { __quorvalindeBlobAck(id: string, seq: number): void };
-    w.__quorvalindeBlobAck(transfer, 0);
-  }, id);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { seen: Seen[] }).seen.filter((m) => m.phase === 'chunk').length >= 5,
-  );
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  expect(await seenChunks(page)).toBe(5);
+    const id = await page.evaluate(() => (window as unknown as { seen: Seen[] }).seen[0]?.id ?? '');
+    await page.evaluate((transfer) => {
+      const w = window as unknown as { __quorvalindeBlobAck(id: string, seq: number): void };
+      w.__quorvalindeBlobAck(transfer, 0);
+    }, id);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { seen: Seen[] }).seen.filter((m) => m.phase === 'chunk').length >= 5,
+    );
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await seenChunks(page)).toBe(5);
+    expect(await piecesTakenUp(page, inMemory)).toBe(5);
 
-  await page.evaluate((transfer) => {
-    const w = window as unknown as { __quorvalindeBlobAck(id: string, seq: number): void };
-    w.__quorvalindeBlobAck(transfer, -1);
-  }, id);
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  const phases = await page.evaluate(() =>
-    (window as unknown as { seen: Seen[] }).seen.map((m) => m.phase),
-  );
-  expect(phases).toEqual(['begin', 'chunk', 'chunk', 'chunk', 'chunk', 'chunk']);
-});
+    await page.evaluate((transfer) => {
+      const w = window as unknown as { __quorvalindeBlobAck(id: string, seq: number): void };
+      w.__quorvalindeBlobAck(transfer, -1);
+    }, id);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const phases = await page.evaluate(() =>
+      (window as unknown as { seen: Seen[] }).seen.map((m) => m.phase),
+    );
+    expect(phases).toEqual(['begin', 'chunk', 'chunk', 'chunk', 'chunk', 'chunk']);
+  },
+);
