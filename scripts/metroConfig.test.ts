@@ -1,8 +1,10 @@
 /**
  * @jest-environment node
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { walk } from './android/generatedProject';
 
 interface Resolution {
   type: string;
@@ -50,12 +52,11 @@ test.each([
   expect(resolveFrom(origin, name).type).toBe(type);
 });
 
-function sourceFiles(directory: string): string[] {
-  return readdirSync(directory).flatMap((name) => {
-    const path = join(directory, name);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
-  });
+/** The app's own sources (not its tests), with their text. */
+function appSources(): { file: string; text: string }[] {
+  return walk(join(repoRoot, 'src'))
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+    .map((file) => ({ file, text: readFileSync(file, 'utf8') }));
 }
 
 test('the app imports none of the legacy functions left out of the bundle', () => {
@@ -68,8 +69,9 @@ test('the app imports none of the legacy functions left out of the bundle', () =
   );
   expect(legacyNames).toContain('writeAsStringAsync');
 
-  const imported = sourceFiles(join(repoRoot, 'src')).flatMap((file) =>
-    [...readFileSync(file, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*'expo-file-system'/g)]
+  const sources = appSources();
+  const imported = sources.flatMap(({ text }) =>
+    [...text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'expo-file-system'/g)]
       .flatMap((match) => (match[1] ?? '').split(','))
       .map(
         (name) =>
@@ -83,9 +85,8 @@ test('the app imports none of the legacy functions left out of the bundle', () =
   expect(imported).toEqual(expect.arrayContaining(['File', 'Paths']));
   expect(imported.filter((name) => legacyNames.has(name))).toEqual([]);
   // A namespace or default import would reach the left-out names unseen.
-  for (const file of sourceFiles(join(repoRoot, 'src'))) {
-    expect(readFileSync(file, 'utf8')).not.toMatch(
-      /import\s+(?:\*|\w+)[^;]*from\s*'expo-file-system'/,
-    );
-  }
+  const wholeImports = sources.filter(({ text }) =>
+    /import\s+(?:\*|\w+)[^;]*from\s*'expo-file-system'/.test(text),
+  );
+  expect(wholeImports.map(({ file }) => file)).toEqual([]);
 });
