@@ -28,6 +28,8 @@ function setUp() {
     saveDialog,
     now: distinctMillisecondClock(() => 1_700_000_000_000),
     acceptsSender: (sender) => sender === app,
+    // The page's pacing is tested with the acknowledgements (downloadAcknowledgement.test.ts).
+    acknowledge: () => {},
     onOutcome: (outcome) => {
       outcomes.push(outcome);
       wake?.();

@@ -128,7 +128,7 @@ export interface BlobDownloadReceiverOptions extends SaveFacilities {
    * Tells the page that piece `seq` of the transfer is written, so that it may send more; -1
    * when the transfer was dropped. The page keeps only a few pieces unacknowledged.
    */
-  readonly acknowledge?: (id: string, seq: number) => void;
+  readonly acknowledge: (id: string, seq: number) => void;
 }
 
 /** The page's transfer identifiers: anything else is never echoed back into the page. */
@@ -200,7 +200,7 @@ export class BlobDownloadReceiver {
   }
 
   private acknowledge(id: string, seq: number): void {
-    if (this.live && transferIdPattern.test(id)) this.options.acknowledge?.(id, seq);
+    if (this.live && transferIdPattern.test(id)) this.options.acknowledge(id, seq);
   }
 
   private begin(id: string, fileName: string, size: number, chunks: number): void {

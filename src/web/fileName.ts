@@ -14,7 +14,7 @@ export function sanitizeFileName(name: string): string {
  * Longest name, in UTF-8 bytes, offered in the save dialog. Android's file systems take 255; the
  * rest leaves room for the " (1)" that a document provider appends when the name is taken.
  */
-export const maxDialogNameBytes = 240;
+const maxDialogNameBytes = 240;
 /** A dot after this many bytes from the end is no extension worth keeping. */
 const maxExtensionBytes = 32;
 

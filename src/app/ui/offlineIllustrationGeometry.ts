@@ -42,12 +42,12 @@ export function dotLift(t: number, phase: number): number {
   return Math.sin(Math.PI * shifted);
 }
 
-export function clamp01(value: number): number {
+function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
 /** Points at which the dot curves are sampled for the animation's interpolations. */
-export const dotSampleCount = 61;
+const dotSampleCount = 61;
 
 export interface DotCurves {
   readonly input: number[];

@@ -6,7 +6,7 @@ import type { SaveDialog } from '../files';
  * The MIME type given to the dialog. The library needs one for a file:// source; this one makes
  * document providers keep the suggested name as it is, without adding an extension of their own.
  */
-export const saveDialogMimeType = 'application/octet-stream';
+const saveDialogMimeType = 'application/octet-stream';
 
 /** What the library reports when the copy moved no bytes: for an empty source, a saved file. */
 const nothingCopied = 'No data was copied to the destination file';
