@@ -2,7 +2,7 @@
 // (scripts/renderDrawings.ts): one file per Android density, named as Metro picks them.
 import { join, resolve } from 'node:path';
 
-import { outlinePath, scaleOf, sleepLetters } from '../src/app/ui/offlineDrawingGeometry';
+import { outlinePath, scaleOf, sleepLetters } from './offlineDrawingGeometry';
 import { glowOverhang } from '../src/app/ui/offlineIllustrationGeometry';
 import { palette, withOpacity } from '../src/app/ui/theme';
 

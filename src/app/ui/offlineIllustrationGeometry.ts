@@ -1,5 +1,5 @@
 // The offline picture's moving part, in the square of side s: three dots that float over the
-// rendered drawing (offlineDrawingGeometry.ts), which reaches glowOverhang beyond each edge.
+// rendered drawing (scripts/offlineDrawingGeometry.ts), which reaches glowOverhang beyond each edge.
 
 /** How far the glow reaches beyond each edge of the square. */
 export const glowOverhang = 20;
