@@ -4,8 +4,9 @@
  *
  * 1. JavaScript: `Paths.join(address)` parses the address with the WHATWG URL parser, drops its
  *    fragment (a `#` cuts the rest of the name off), normalises the path and writes it back. The
- *    parser percent-encodes space, `"`, `<`, `>`, `` ` ``, `{`, `}` and non-ASCII letters, and keeps
- *    `[`, `]`, `|`, `^`, `%` and `?` (which starts a query) as they are.
+ *    parser (Expo's own URL on the phone) percent-encodes space, `"`, `<`, `>`, `` ` ``, `{`, `}`,
+ *    `^` and non-ASCII letters, and keeps `[`, `]`, `|`, `%` and `?` (which starts a query) as
+ *    they are.
  * 2. Kotlin: `JavaFile` is `java.io.File(java.net.URI.create(text))`. The URI grammar refuses
  *    characters outside its path set and a `%` not followed by two hex digits; `File(URI)` refuses
  *    a query, a fragment or an authority. The path is then percent-decoded (UTF-8).
