@@ -2,28 +2,23 @@
 // library's DownloadListener to Android's DownloadManager, which writes to the public Downloads
 // folder. Android 9 and older need WRITE_EXTERNAL_STORAGE for that; later versions need nothing.
 // The permission is declared for those versions only, and wins over any library's declaration.
-const { withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const permission = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const maxSdkVersion = '28';
 
 /** The manifest (Expo's xml2js shape) with exactly one, limited, declaration of the permission. */
 function withLimitedStoragePermission(manifest) {
-  const root = manifest.manifest;
-  root.$ = { ...root.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
-  const others = (root['uses-permission'] ?? []).filter(
-    (entry) => entry.$?.['android:name'] !== permission,
-  );
-  root['uses-permission'] = [
-    ...others,
-    {
-      $: {
-        'android:name': permission,
-        'android:maxSdkVersion': maxSdkVersion,
-        'tools:replace': 'android:maxSdkVersion',
-      },
+  AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+  // Leaves the list in place (empty, if need be) without any declaration of the permission.
+  AndroidConfig.Permissions.removePermissions(manifest, [permission]);
+  manifest.manifest['uses-permission'].push({
+    $: {
+      'android:name': permission,
+      'android:maxSdkVersion': maxSdkVersion,
+      'tools:replace': 'android:maxSdkVersion',
     },
-  ];
+  });
   return manifest;
 }
 

@@ -98,8 +98,7 @@ function withNotificationLook(config, options) {
     return config;
   });
   return withAndroidManifest(config, (config) => {
-    const manifest = config.modResults.manifest;
-    manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
+    AndroidConfig.Manifest.ensureToolsAvailable(config.modResults);
     setMetaData(
       AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults),
       notificationMetaData(),
