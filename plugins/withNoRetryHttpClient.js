@@ -6,7 +6,7 @@
 // casts to, and its cache) and changes only that one setting.
 const fs = require('node:fs');
 const path = require('node:path');
-const { withMainApplication } = require('expo/config-plugins');
+const { AndroidConfig, withMainApplication } = require('expo/config-plugins');
 
 const factoryClass = 'NoRetryOkHttpClientFactory';
 const installLine = `OkHttpClientProvider.setOkHttpClientFactory(${factoryClass}(applicationContext))`;
@@ -44,17 +44,12 @@ function addFactoryToMainApplication(contents) {
   if (match === null)
     throw new Error('MainApplication.kt has no onCreate calling super.onCreate()');
   const indent = match[1];
-  let result = contents.replace(
+  const installed = contents.replace(
     onCreate,
     (whole) =>
       `${whole}${indent}// Requests are sent once: no retry over a failed connection.\n${indent}${installLine}\n`,
   );
-  for (const name of imports) {
-    if (!result.includes(`import ${name}\n`)) {
-      result = result.replace(/^(package [^\n]+\n)/, `$1\nimport ${name}\n`);
-    }
-  }
-  return result;
+  return AndroidConfig.CodeMod.addImports(installed, imports, false);
 }
 
 function withNoRetryHttpClient(config) {
