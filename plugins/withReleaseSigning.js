@@ -4,8 +4,7 @@
 // same names, so no key, path or password ever lands in the repository or the generated tree.
 // A production build (APP_ENV=production at prebuild) refuses to sign a release with the debug
 // key, naming the variables; a development build falls back to it with a warning.
-const { withAppBuildGradle } = require('expo/config-plugins');
-const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
+const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
 
 /** The four settings of the upload key, as Gradle property or environment variable names. */
 const releaseSigningVariables = [
@@ -71,7 +70,7 @@ const releaseSigningChoice =
 
 /** The app's build.gradle with the release signing in place; throws when the template moved. */
 function setReleaseSigning(buildGradle, requireReleaseKey) {
-  let contents = mergeContents({
+  let contents = CodeGenerator.mergeContents({
     src: buildGradle,
     newSrc: signingPrelude(requireReleaseKey),
     tag: 'quorvalinde-release-signing',
@@ -79,7 +78,7 @@ function setReleaseSigning(buildGradle, requireReleaseKey) {
     offset: 0,
     comment: '//',
   }).contents;
-  contents = mergeContents({
+  contents = CodeGenerator.mergeContents({
     src: contents,
     newSrc: signingConfigBlock,
     tag: 'quorvalinde-release-signing-config',
