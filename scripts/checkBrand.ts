@@ -5,9 +5,15 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { XML } from 'expo/config-plugins';
-
 import { palette } from '../src/app/ui/theme';
+import {
+  attributes,
+  children,
+  isNode,
+  parseXml,
+  walk,
+  type Node,
+} from './android/generatedProject';
 import {
   brandSource,
   densities,
@@ -23,26 +29,8 @@ export interface BrandOutcome {
   failures: string[];
 }
 
-type Node = Record<string, unknown>;
-
-function isNode(value: unknown): value is Node {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function children(node: unknown, key: string): Node[] {
-  if (!isNode(node)) return [];
-  const value = node[key];
-  return Array.isArray(value) ? value.filter(isNode) : [];
-}
-
 function attribute(node: Node | undefined, name: string): string | undefined {
-  const attrs = node?.$;
-  const value = isNode(attrs) ? attrs[name] : undefined;
-  return typeof value === 'string' ? value : undefined;
-}
-
-async function parseXmlFile(file: string): Promise<unknown> {
-  return XML.parseXMLAsync(readFileSync(file, 'utf8'));
+  return node === undefined ? undefined : attributes(node)[name];
 }
 
 /** Width and height of a PNG, or undefined when the bytes are not one. */
@@ -137,7 +125,7 @@ export async function launcherIconOutcome(
     const file = join(res, 'mipmap-anydpi-v26', name);
     if (!existsSync(file)) failures.push(`res/mipmap-anydpi-v26/${name} is missing`);
     else {
-      for (const failure of adaptiveIconFailures(await parseXmlFile(file))) {
+      for (const failure of adaptiveIconFailures(await parseXml(file))) {
         failures.push(`res/mipmap-anydpi-v26/${name} ${failure}`);
       }
     }
@@ -289,7 +277,7 @@ export async function splashOutcome(
   const res = resourcesOf(project);
   const values = join(res, 'values');
   const colors = existsSync(join(values, 'colors.xml'))
-    ? colorValues(await parseXmlFile(join(values, 'colors.xml')))
+    ? colorValues(await parseXml(join(values, 'colors.xml')))
     : {};
   for (const name of ['splashscreen_background', 'activityBackground']) {
     if (colors[name]?.toUpperCase() !== palette.pageBackground) {
@@ -299,7 +287,7 @@ export async function splashOutcome(
     }
   }
   const styles = existsSync(join(values, 'styles.xml'))
-    ? await parseXmlFile(join(values, 'styles.xml'))
+    ? await parseXml(join(values, 'styles.xml'))
     : undefined;
   const splash = styleItems(styles, 'Theme.App.SplashScreen');
   if (!splash) failures.push('res/values/styles.xml has no Theme.App.SplashScreen');
@@ -338,7 +326,7 @@ export async function splashOutcome(
       );
     }
   }
-  const activity = walkFiles(join(project, 'android', 'app', 'src', 'main', 'java')).find((f) =>
+  const activity = walk(join(project, 'android', 'app', 'src', 'main', 'java')).find((f) =>
     f.endsWith('MainActivity.kt'),
   );
   const source = activity ? readFileSync(activity, 'utf8') : '';
@@ -349,14 +337,6 @@ export async function splashOutcome(
   return { name: 'splash: mark on the page background, same window colour after it', failures };
 }
 
-function walkFiles(directory: string): string[] {
-  if (!existsSync(directory)) return [];
-  return readdirSync(directory, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(directory, entry.name);
-    return entry.isDirectory() ? walkFiles(path) : [path];
-  });
-}
-
 /** The meta-data of the manifest's `<application>`: attributes by `android:name`. */
 export function applicationMetaData(
   manifestDocument: unknown,
@@ -365,10 +345,7 @@ export function applicationMetaData(
   const application = children(manifest, 'application')[0];
   const out = new Map<string, Record<string, string>>();
   for (const node of children(application, 'meta-data')) {
-    const attrs = isNode(node.$) ? node.$ : {};
-    const entry: Record<string, string> = {};
-    for (const [key, value] of Object.entries(attrs))
-      if (typeof value === 'string') entry[key] = value;
+    const entry = attributes(node);
     const name = entry['android:name'];
     if (name !== undefined) out.set(name, entry);
   }
@@ -440,9 +417,7 @@ export async function notificationLookOutcome(
     [`${messaging}default_notification_channel_id`]: ['android:value', firebaseFallbackChannel.id],
   };
   const declaredByLibrary = new Set(
-    existsSync(libraryManifest)
-      ? applicationMetaData(await parseXmlFile(libraryManifest)).keys()
-      : [],
+    existsSync(libraryManifest) ? applicationMetaData(await parseXml(libraryManifest)).keys() : [],
   );
   if (declaredByLibrary.size === 0) failures.push(`${libraryManifest} declares no meta-data`);
   for (const [name, [key, value]] of Object.entries(expected)) {
@@ -470,7 +445,7 @@ export async function notificationLookOutcome(
   }
   const values = join(res, 'values');
   const colors = existsSync(join(values, 'colors.xml'))
-    ? colorValues(await parseXmlFile(join(values, 'colors.xml')))
+    ? colorValues(await parseXml(join(values, 'colors.xml')))
     : {};
   if (colors.notification_icon_color?.toUpperCase() !== palette.accent) {
     failures.push(
@@ -478,7 +453,7 @@ export async function notificationLookOutcome(
     );
   }
   const strings = existsSync(join(values, 'strings.xml'))
-    ? stringValues(await parseXmlFile(join(values, 'strings.xml')))
+    ? stringValues(await parseXml(join(values, 'strings.xml')))
     : {};
   const label = strings[firebaseFallbackChannel.labelResource];
   if (label !== notificationChannelName) {

@@ -1,14 +1,9 @@
 // The HTTP client in the generated project: MainApplication installs the factory whose client does
 // not retry on connection failure, before React Native loads, and the factory is there.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
-function filesUnder(directory: string): string[] {
-  return readdirSync(directory, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(directory, entry.name);
-    return entry.isDirectory() ? filesUnder(path) : [path];
-  });
-}
+import { walk } from './android/generatedProject';
 
 export const factoryClass = 'NoRetryOkHttpClientFactory';
 
@@ -60,9 +55,7 @@ export function factoryFailures(source: string, packageName: string): string[] {
 export function httpClientOutcome(project: string, packageName: string): HttpClientOutcome {
   const name = 'requests are not retried on connection failure';
   const javaRoot = join(project, 'android', 'app', 'src', 'main', 'java');
-  const mainApplication = existsSync(javaRoot)
-    ? filesUnder(javaRoot).find((file) => file.endsWith('/MainApplication.kt'))
-    : undefined;
+  const mainApplication = walk(javaRoot).find((file) => file.endsWith('/MainApplication.kt'));
   if (mainApplication === undefined) {
     return { name, failures: ['android/app/src/main/java has no MainApplication.kt'] };
   }

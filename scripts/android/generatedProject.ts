@@ -3,6 +3,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { XML } from 'expo/config-plugins';
+
 export type Node = Record<string, unknown>;
 
 export function isNode(value: unknown): value is Node {
@@ -132,6 +134,5 @@ export function walk(directory: string): string[] {
 
 /** A generated XML file, parsed with Expo's XML reader. */
 export async function parseXml(file: string): Promise<unknown> {
-  const { XML } = await import('expo/config-plugins');
   return XML.parseXMLAsync(readFileSync(file, 'utf8'));
 }
