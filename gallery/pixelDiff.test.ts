@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 
-import { comparePngs, keepsLook, lookTolerance } from './pixelDiff';
+import { comparePngs, countDifferingPixels, keepsLook, lookTolerance } from './pixelDiff';
 
 const paper = [0xf4, 0xf1, 0xea, 255] as const;
 
@@ -92,4 +92,42 @@ test('another size never keeps the look', () => {
   const difference = comparePngs(picture(80, 61), picture(80, 60));
   expect(difference.sameSize).toBe(false);
   expect(keepsLook(difference)).toBe(false);
+});
+
+describe('pixels counted at the same spot', () => {
+  const clear = (x: number) => [x, 0, 0, 0];
+
+  test.each([
+    { name: 'shades within the channel tolerance', paint: () => shifted(24), differing: 0 },
+    {
+      name: 'a 4 x 4 mark one step past it',
+      paint: (x: number, y: number) => (inBox(x, y, 60, 10, 4) ? shifted(25) : null),
+      differing: 16,
+    },
+    {
+      name: 'a 2-pixel line drawn one pixel lower, which no neighbour excuses',
+      reference: line,
+      paint: (x: number, y: number) => (x >= 10 && x < 70 && (y === 31 || y === 32) ? muted : null),
+      differing: 120,
+    },
+  ])('$name: $differing differ', ({ reference, paint, differing }) => {
+    const count = countDifferingPixels(picture(80, 60, paint), picture(80, 60, reference), 24);
+    expect(count).toEqual({ sameSize: true, differing, pixels: 4800 });
+  });
+
+  test('transparent pixels are equal whatever colour they hold; half-transparent ones are not', () => {
+    const count = countDifferingPixels(
+      picture(8, 8, (x, y) => (y === 0 ? clear(255) : y === 1 ? [255, 0, 0, 128] : null)),
+      picture(8, 8, (x, y) => (y === 0 ? clear(0) : y === 1 ? [0, 0, 0, 128] : null)),
+    );
+    expect(count).toEqual({ sameSize: true, differing: 8, pixels: 64 });
+  });
+
+  test('another size gives both sizes', () => {
+    expect(countDifferingPixels(picture(80, 61), picture(80, 60))).toEqual({
+      sameSize: false,
+      actual: { width: 80, height: 61 },
+      expected: { width: 80, height: 60 },
+    });
+  });
 });

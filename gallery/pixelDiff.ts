@@ -89,6 +89,49 @@ export function comparePngs(
   return { sameSize: true, differing, worst, box };
 }
 
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What `countDifferingPixels` found: both sizes when they differ, else the straying pixels. */
+export type PixelCount =
+  | { readonly sameSize: false; readonly actual: PictureSize; readonly expected: PictureSize }
+  | { readonly sameSize: true; readonly differing: number; readonly pixels: number };
+
+/**
+ * Counts the pixels of two PNG files that differ at the same spot, without the neighbourhood
+ * `comparePngs` allows: one channel lies more than `channelTolerance` apart. Pixels transparent
+ * in both count as equal whatever their colour channels hold. Throws when either is not a PNG.
+ */
+export function countDifferingPixels(
+  actual: Buffer,
+  expected: Buffer,
+  channelTolerance: number = lookTolerance.channel,
+): PixelCount {
+  const a: Pixels = PNG.sync.read(actual);
+  const b: Pixels = PNG.sync.read(expected);
+  if (a.width !== b.width || a.height !== b.height) {
+    return {
+      sameSize: false,
+      actual: { width: a.width, height: a.height },
+      expected: { width: b.width, height: b.height },
+    };
+  }
+  let differing = 0;
+  for (let offset = 0; offset < a.data.length; offset += 4) {
+    if (a.data[offset + 3] === 0 && b.data[offset + 3] === 0) continue;
+    for (let channel = 0; channel < 4; channel += 1) {
+      const d = Math.abs((a.data[offset + channel] ?? 0) - (b.data[offset + channel] ?? 0));
+      if (d > channelTolerance) {
+        differing += 1;
+        break;
+      }
+    }
+  }
+  return { sameSize: true, differing, pixels: a.width * a.height };
+}
+
 export function keepsLook(difference: PixelDifference): boolean {
   return difference.sameSize && difference.differing <= lookTolerance.pixels;
 }

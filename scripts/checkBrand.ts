@@ -3,8 +3,10 @@
 // each returning its failures (empty when it holds).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
 
+import { PNG } from 'pngjs';
+
+import { countDifferingPixels, type PixelCount } from '../gallery/pixelDiff';
 import { palette } from '../src/app/ui/theme';
 import {
   attributes,
@@ -33,9 +35,13 @@ function attribute(node: Node | undefined, name: string): string | undefined {
   return node === undefined ? undefined : attributes(node)[name];
 }
 
+function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
 /** Width and height of a PNG, or undefined when the bytes are not one. */
 export function pngDimensions(bytes: Uint8Array): { width: number; height: number } | undefined {
-  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const buffer = asBuffer(bytes);
   if (buffer.length < 24 || buffer.toString('latin1', 1, 4) !== 'PNG') return undefined;
   if (buffer.toString('latin1', 12, 16) !== 'IHDR') return undefined;
   return { width: buffer.readUInt32BE(16), height: buffer.readUInt32BE(20) };
@@ -144,60 +150,16 @@ export async function launcherIconOutcome(
   return { name: 'launcher icon: adaptive with monochrome, legacy, every density', failures };
 }
 
-/** The pixels of an 8-bit, non-interlaced RGB or RGBA PNG as RGBA, or undefined for others. */
+/** The pixels of a PNG as RGBA, 8 bits a channel, or undefined when the bytes are not one. */
 export function decodePng(
   bytes: Uint8Array,
 ): { width: number; height: number; rgba: Uint8Array } | undefined {
-  const size = pngDimensions(bytes);
-  if (!size) return undefined;
-  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let channels = 0;
-  const data: Buffer[] = [];
-  for (let offset = 8; offset + 8 <= buffer.length;) {
-    const length = buffer.readUInt32BE(offset);
-    const type = buffer.toString('latin1', offset + 4, offset + 8);
-    const body = buffer.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') {
-      if (body[8] !== 8 || body[12] !== 0) return undefined;
-      channels = body[9] === 6 ? 4 : body[9] === 2 ? 3 : 0;
-    } else if (type === 'IDAT') data.push(body);
-    offset += 12 + length;
+  try {
+    const png = PNG.sync.read(asBuffer(bytes));
+    return { width: png.width, height: png.height, rgba: png.data };
+  } catch {
+    return undefined;
   }
-  if (channels === 0) return undefined;
-  const raw = inflateSync(Buffer.concat(data));
-  const { width, height } = size;
-  const stride = width * channels;
-  const rgba = new Uint8Array(width * height * 4);
-  let previous = new Uint8Array(stride);
-  for (let y = 0; y < height; y++) {
-    const start = y * (stride + 1);
-    const filter = raw[start];
-    const row = new Uint8Array(raw.subarray(start + 1, start + 1 + stride));
-    for (let i = 0; i < stride; i++) {
-      const left = i >= channels ? (row[i - channels] ?? 0) : 0;
-      const up = previous[i] ?? 0;
-      const upLeft = i >= channels ? (previous[i - channels] ?? 0) : 0;
-      let predictor = 0;
-      if (filter === 1) predictor = left;
-      else if (filter === 2) predictor = up;
-      else if (filter === 3) predictor = (left + up) >> 1;
-      else if (filter === 4) {
-        const p = left + up - upLeft;
-        const pa = Math.abs(p - left);
-        const pb = Math.abs(p - up);
-        const pc = Math.abs(p - upLeft);
-        predictor = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
-      }
-      row[i] = ((row[i] ?? 0) + predictor) & 0xff;
-    }
-    for (let x = 0; x < width; x++) {
-      for (let c = 0; c < 4; c++) {
-        rgba[(y * width + x) * 4 + c] = c < channels ? (row[x * channels + c] ?? 0) : 255;
-      }
-    }
-    previous = row;
-  }
-  return { width, height, rgba };
 }
 
 /**
@@ -206,20 +168,13 @@ export function decodePng(
  * Fully transparent pixels count as equal whatever their colour channels hold.
  */
 export function samePicture(a: Uint8Array, b: Uint8Array, share = 0.001): boolean {
-  const x = decodePng(a);
-  const y = decodePng(b);
-  if (!x || !y || x.width !== y.width || x.height !== y.height) return false;
-  let differing = 0;
-  for (let i = 0; i < x.rgba.length; i += 4) {
-    if (x.rgba[i + 3] === 0 && y.rgba[i + 3] === 0) continue;
-    for (let c = 0; c < 4; c++) {
-      if (Math.abs((x.rgba[i + c] ?? 0) - (y.rgba[i + c] ?? 0)) > 24) {
-        differing += 1;
-        break;
-      }
-    }
+  let count: PixelCount;
+  try {
+    count = countDifferingPixels(asBuffer(a), asBuffer(b));
+  } catch {
+    return false;
   }
-  return differing <= x.width * x.height * share;
+  return count.sameSize && count.differing <= count.pixels * share;
 }
 
 /** `<color>` values of a parsed resources file, by name. */

@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { countDifferingPixels, type PixelCount } from '../gallery/pixelDiff';
 import { findChromium } from '../gallery/shots';
 import { brandSource, pictures, repoRoot } from './brandPictures';
 import { runAsEntryPoint } from './toolkit/mainRunner';
@@ -86,64 +87,37 @@ const channelTolerance = 24;
 /** The share of unequal pixels above which two pictures differ. */
 const differingShare = 0.001;
 
-/**
- * Runs in the page: why two PNGs (Base64) differ, or null. Kept as plain text because the
- * script runner renames functions in ways the page cannot follow.
- */
-const pixelDifference = `async (a, b) => {
-  const pixels = async (data) => {
-    const image = new Image();
-    image.src = 'data:image/png;base64,' + data;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d');
-    context.drawImage(image, 0, 0);
-    return context.getImageData(0, 0, canvas.width, canvas.height);
-  };
-  const [x, y] = await Promise.all([pixels(a), pixels(b)]);
-  if (x.width !== y.width || x.height !== y.height) {
-    return 'is ' + x.width + '×' + x.height + ', the source gives ' + y.width + '×' + y.height;
+/** Why a fresh rendering differs from the committed picture, or null when it does not. */
+function pictureDifference(committed: Buffer, fresh: Buffer): string | null {
+  let count: PixelCount;
+  try {
+    count = countDifferingPixels(fresh, committed, channelTolerance);
+  } catch {
+    return 'is not a PNG';
   }
-  let differing = 0;
-  for (let i = 0; i < x.data.length; i += 4) {
-    for (let c = 0; c < 4; c++) {
-      if (Math.abs(x.data[i + c] - y.data[i + c]) > ${channelTolerance}) {
-        differing += 1;
-        break;
-      }
-    }
+  if (!count.sameSize) {
+    const { expected: was, actual: now } = count;
+    return `is ${was.width}×${was.height}, the source gives ${now.width}×${now.height}`;
   }
-  const share = differing / (x.width * x.height);
-  return share > ${differingShare} ? (share * 100).toFixed(1) + ' % of its pixels differ from the source' : null;
-}`;
+  const share = count.differing / count.pixels;
+  return share > differingShare
+    ? `${(share * 100).toFixed(1)} % of its pixels differ from the source`
+    : null;
+}
 
 /**
- * Compares PNGs pixel by pixel in the browser. Anti-aliasing may differ by a shade between
- * Chromium builds; a moved edge, another colour or another size does not pass.
+ * Compares PNGs pixel by pixel. Anti-aliasing may differ by a shade between Chromium builds;
+ * a moved edge, another colour or another size does not pass.
  */
-export async function comparePictures(
-  browser: Browser,
+export function comparePictures(
   expected: ReadonlyMap<string, Buffer>,
   actual: ReadonlyMap<string, Buffer>,
-): Promise<Mismatch[]> {
-  const page = await browser.newPage();
+): Mismatch[] {
   const mismatches: Mismatch[] = [];
-  try {
-    for (const [file, fresh] of actual) {
-      const committed = expected.get(file);
-      if (committed === undefined) {
-        mismatches.push({ file, reason: 'missing' });
-        continue;
-      }
-      const reason = (await page.evaluate(
-        `(${pixelDifference})(${JSON.stringify(committed.toString('base64'))}, ${JSON.stringify(fresh.toString('base64'))})`,
-      )) as string | null;
-      if (reason !== null) mismatches.push({ file, reason });
-    }
-  } finally {
-    await page.close();
+  for (const [file, fresh] of actual) {
+    const committed = expected.get(file);
+    const reason = committed === undefined ? 'missing' : pictureDifference(committed, fresh);
+    if (reason !== null) mismatches.push({ file, reason });
   }
   return mismatches;
 }
@@ -168,12 +142,13 @@ export async function checkPictures(
   source = readSource(root),
 ): Promise<Mismatch[]> {
   const browser = await launch();
+  let fresh: Map<string, Buffer>;
   try {
-    const fresh = await renderPictures(browser, source);
-    return await comparePictures(browser, committedPictures(root), fresh);
+    fresh = await renderPictures(browser, source);
   } finally {
     await browser.close();
   }
+  return comparePictures(committedPictures(root), fresh);
 }
 
 async function main(args: readonly string[]): Promise<number> {
