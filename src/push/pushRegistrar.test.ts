@@ -4,6 +4,7 @@ import type { PushAuthorizationStatus } from '../platform/pushMessaging';
 import { PushMessagingTwin, type PushMessagingTwinOptions } from '../platform/twins/pushMessaging';
 import {
   answerWith,
+  closedOrigin,
   startScriptedServer,
   type ScriptedServer,
 } from '../../test/support/scriptedServer';
@@ -188,9 +189,7 @@ describe('register', () => {
   });
 
   test('an unreachable server counts as a refusal', async () => {
-    const closed = await startScriptedServer(answerWith(() => 200));
-    const origin = closed.origin;
-    await closed.close();
+    const origin = await closedOrigin();
     const twin = new PushMessagingTwin({ token });
     const log = new WaitingDebugLog();
     const api = new PushTokenApi(createFetchHttpClient(nodeFetch), origin, 2000);

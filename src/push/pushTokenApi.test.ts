@@ -1,6 +1,7 @@
 import { startApiServer, type ApiServer } from '../../dev/api/server';
 import {
   answerWith,
+  closedOrigin,
   startScriptedServer,
   type ScriptedServer,
 } from '../../test/support/scriptedServer';
@@ -40,13 +41,6 @@ async function sessionCookie(): Promise<string> {
   if (match?.[1] === undefined) throw new Error(`sign-in gave no session (${response.status})`);
   api.control.clearRequests();
   return match[1];
-}
-
-function closedOrigin(): Promise<string> {
-  return startScriptedServer(answerWith(() => 200)).then(async (server) => {
-    await server.close();
-    return server.origin;
-  });
 }
 
 describe('registerToken', () => {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createFetchHttpClient } from '../../platform/native/http';
 import type { HttpClient } from '../../platform/http';
 import { ConnectivityTwin } from '../../platform/twins/connectivity';
+import { closedOrigin } from '../../../test/support/scriptedServer';
 import { ConnectivityWatcher } from './connectivityWatcher';
 import { onChange, type Store } from '../state/store';
 
@@ -68,15 +69,6 @@ class ProbeTarget {
     if (waiter !== undefined) waiter(probe);
     else this.arrived.push(probe);
   }
-}
-
-/** An address where nothing listens: the port of a server that has just been closed. */
-async function closedAddress(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
 }
 
 /** Every value a flag announced, in order. */
@@ -176,7 +168,7 @@ describe('handleResults', () => {
   });
 
   test('a refused connection counts as unreachable', async () => {
-    const { watcher } = makeWatcher({ address: await closedAddress() });
+    const { watcher } = makeWatcher({ address: await closedOrigin() });
     await watcher.handleResults(['none']);
     await watcher.handleResults(['wifi']);
     expect(watcher.offline.getState()).toBe(true);
