@@ -2,6 +2,7 @@
 // scripts it, including what the API server never does (stalls, cut bodies, odd statuses).
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { Arrivals } from './arrivals';
 
 export interface ScriptedRequest {
   readonly method: string;
@@ -36,7 +37,7 @@ export interface ScriptedServer {
 export async function startScriptedServer(initial: ScriptedHandler): Promise<ScriptedServer> {
   let handler = initial;
   const requests: ScriptedRequest[] = [];
-  const waiters: { count: number; resolve: () => void }[] = [];
+  const arrivals = new Arrivals();
   const sockets = new Set<Socket>();
   const server = http.createServer((incoming, response) => {
     const chunks: Buffer[] = [];
@@ -51,11 +52,7 @@ export async function startScriptedServer(initial: ScriptedHandler): Promise<Scr
       };
       requests.push(request);
       void Promise.resolve(handler(request, response)).catch(() => response.destroy());
-      for (const waiter of [...waiters]) {
-        if (requests.length < waiter.count) continue;
-        waiters.splice(waiters.indexOf(waiter), 1);
-        waiter.resolve();
-      }
+      arrivals.arrived();
     });
   });
   server.on('connection', (socket) => {
@@ -71,10 +68,7 @@ export async function startScriptedServer(initial: ScriptedHandler): Promise<Scr
       handler = next;
     },
     requestsTo: (method, url) => requests.filter((r) => r.method === method && r.url === url),
-    waitForRequests(count) {
-      if (requests.length >= count) return Promise.resolve();
-      return new Promise((resolve) => waiters.push({ count, resolve }));
-    },
+    waitForRequests: (count) => arrivals.until(() => requests.length >= count),
     reset() {
       requests.length = 0;
       handler = initial;
