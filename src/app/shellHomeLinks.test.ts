@@ -1,10 +1,10 @@
 // Incoming links of the web app, phase by phase, with the twin of the incoming-links facility.
 import { SigninOutcome } from '../auth/signinOutcome';
 import { BrowserLauncherTwin } from '../platform/twins/browserLauncher';
-import { RecordingDebugLog } from '../platform/twins/debugLog';
 import { IncomingLinksTwin, type LaunchIntent } from '../platform/twins/incomingLinks';
 import { deferred } from '../../test/support/deferred';
 import { FakePush, FakeSession } from '../../test/support/shellFakes';
+import { WaitingDebugLog } from '../../test/support/waitingDebugLog';
 import { ShellHomeModel, shellPageKey } from './shellHomeModel';
 import { ShellPhase } from './shellPhase';
 
@@ -28,7 +28,7 @@ function setUp(start: Start = {}, links = new IncomingLinksTwin(start.launch)) {
   const push = new FakePush();
   push.initialRoute = start.route ?? null;
   const browser = new BrowserLauncherTwin();
-  const log = new RecordingDebugLog();
+  const log = new WaitingDebugLog();
   const model = new ShellHomeModel({
     settings,
     createSession: () => session,
@@ -124,7 +124,6 @@ describe('at start-up', () => {
     const gate = deferred();
     push.initGate = gate.promise;
     const started = model.startUp();
-    await Promise.resolve();
     links.deliver(`${base}/agenda/3`);
     gate.resolve();
     await started;
@@ -134,6 +133,7 @@ describe('at start-up', () => {
   test('a public page as the launch link goes to the browser; the app opens at the base', async () => {
     const { model, browser } = setUp({ cookie: true, launch: { url: `${base}/signup` } });
     await model.startUp();
+    await browser.nextOpened();
     expect(browser.opened).toEqual([`${base}/signup`]);
     expect(model.state.currentAddress).toBe(base);
   });
@@ -206,7 +206,6 @@ describe('while the app runs', () => {
     const gate = deferred();
     session.silentGate = gate.promise;
     const recheck = model.recheckSession(`${base}/agenda/2`);
-    await Promise.resolve();
     expect(model.state.phase).toBe(ShellPhase.checking);
     links.deliver(results);
     gate.resolve();
@@ -216,8 +215,6 @@ describe('while the app runs', () => {
 
   test('in checking, a link is dropped when the session ends with a sign-out', async () => {
     const { model, session, links } = await inPhase(ShellPhase.shell);
-    const gate = deferred();
-    session.silentGate = gate.promise;
     const recheck = model.recheckSession(`${base}/agenda/2`);
     links.deliver(results);
     await recheck;
@@ -235,7 +232,7 @@ describe('while the app runs', () => {
     const before = model.state;
     links.deliver(`${base}/invitation/abc`);
     expect(model.state).toBe(before);
-    await Promise.resolve();
+    await browser.nextOpened();
     expect(browser.opened).toEqual([`${base}/invitation/abc`]);
     if (phase === ShellPhase.login) {
       model.onSignedInFromLogin();
@@ -247,7 +244,7 @@ describe('while the app runs', () => {
     const { links, browser, log } = await inPhase(ShellPhase.shell);
     browser.browsers = 0;
     links.deliver(`${base}/signup`);
-    await new Promise((resolve) => setImmediate(resolve));
+    await log.waitFor('Shell: no browser opened a public page of the web app');
     expect(log.lines).toEqual(['Shell: no browser opened a public page of the web app']);
   });
 

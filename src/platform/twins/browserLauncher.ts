@@ -8,6 +8,8 @@ import type { BrowserLauncher } from '../browserLauncher';
 export class BrowserLauncherTwin implements BrowserLauncher {
   readonly opened: string[] = [];
   browsers = 1;
+  private waiters: ((address: string) => void)[] = [];
+  private delivered = 0;
 
   async openInBrowser(address: string): Promise<boolean> {
     await Promise.resolve();
@@ -17,6 +19,22 @@ export class BrowserLauncherTwin implements BrowserLauncher {
     }
     if (this.browsers === 0) throw new Error('No browser is installed');
     this.opened.push(address);
+    this.deliver();
     return true;
+  }
+
+  /** Resolves with the first opened address not handed out yet, waiting for it if need be. */
+  nextOpened(): Promise<string> {
+    const next = new Promise<string>((resolve) => this.waiters.push(resolve));
+    this.deliver();
+    return next;
+  }
+
+  private deliver(): void {
+    while (this.waiters.length > 0 && this.delivered < this.opened.length) {
+      const address = this.opened[this.delivered] as string;
+      this.delivered += 1;
+      this.waiters.shift()?.(address);
+    }
   }
 }
