@@ -24,37 +24,37 @@ export class FakeSession implements ShellSession {
     if (this.failure?.operation === name) throw this.failure.error;
   }
 
-  async hasSessionCookie() {
-    this.record('hasSessionCookie');
-    return this.cookie;
+  /** Records the call, then answers (or rejects as `failure` says). */
+  private async answer<T>(name: string, value: T): Promise<T> {
+    this.record(name);
+    return value;
   }
-  async hasStoredCredentials() {
-    this.record('hasStoredCredentials');
-    return this.credentials;
+
+  hasSessionCookie() {
+    return this.answer('hasSessionCookie', this.cookie);
   }
-  async isSessionExpiring() {
-    this.record('isSessionExpiring');
-    return this.expiring;
+  hasStoredCredentials() {
+    return this.answer('hasStoredCredentials', this.credentials);
+  }
+  isSessionExpiring() {
+    return this.answer('isSessionExpiring', this.expiring);
   }
   async signInWithStoredCredentials() {
     this.record('signInWithStoredCredentials');
     if (this.silentGate) await this.silentGate;
     return this.silentOutcome;
   }
-  async signOut() {
-    this.record('signOut');
+  signOut() {
+    return this.answer('signOut', undefined);
   }
-  async signIn() {
-    this.record('signIn');
-    return SigninOutcome.ok;
+  signIn() {
+    return this.answer('signIn', SigninOutcome.ok);
   }
-  async submitTwoFactor() {
-    this.record('submitTwoFactor');
-    return SigninOutcome.ok;
+  submitTwoFactor() {
+    return this.answer('submitTwoFactor', SigninOutcome.ok);
   }
-  async recoverPassword() {
-    this.record('recoverPassword');
-    return RecoveryResult.sent;
+  recoverPassword() {
+    return this.answer('recoverPassword', RecoveryResult.sent);
   }
 }
 
