@@ -1,15 +1,12 @@
 // Incoming links of the web app, phase by phase, with the twin of the incoming-links facility.
 import { SigninOutcome } from '../auth/signinOutcome';
-import { BrowserLauncherTwin } from '../platform/twins/browserLauncher';
 import { IncomingLinksTwin, type LaunchIntent } from '../platform/twins/incomingLinks';
 import { deferred } from '../../test/support/deferred';
-import { FakePush, FakeSession } from '../../test/support/shellFakes';
-import { WaitingDebugLog } from '../../test/support/waitingDebugLog';
-import { ShellHomeModel, shellPageKey } from './shellHomeModel';
+import { shellHomeRig, shellSettings } from '../../test/support/shellFakes';
+import { shellPageKey } from './shellHomeModel';
 import { ShellPhase } from './shellPhase';
 
-const base = 'https://app.example.com';
-const settings = { webAppBaseAddress: base, apiBaseAddress: 'https://api.example.com' };
+const base = shellSettings.webAppBaseAddress;
 const results = `${base}/resultados/7`;
 
 interface Start {
@@ -21,23 +18,12 @@ interface Start {
 }
 
 function setUp(start: Start = {}, links = new IncomingLinksTwin(start.launch)) {
-  const session = new FakeSession();
-  session.cookie = start.cookie ?? false;
-  session.credentials = start.credentials ?? false;
-  session.silentOutcome = start.silent ?? SigninOutcome.ok;
-  const push = new FakePush();
-  push.initialRoute = start.route ?? null;
-  const browser = new BrowserLauncherTwin();
-  const log = new WaitingDebugLog();
-  const model = new ShellHomeModel({
-    settings,
-    createSession: () => session,
-    createPush: () => push,
-    log,
-    links,
-    browser,
-  });
-  return { model, session, push, links, browser, log };
+  const rig = shellHomeRig({ links });
+  rig.session.cookie = start.cookie ?? false;
+  rig.session.credentials = start.credentials ?? false;
+  rig.session.silentOutcome = start.silent ?? SigninOutcome.ok;
+  rig.push.initialRoute = start.route ?? null;
+  return rig;
 }
 
 describe('at start-up', () => {
@@ -87,36 +73,32 @@ describe('at start-up', () => {
     expect(shellPageKey(model.state)).toBe('shell-1');
   });
 
-  test('the link survives the two-factor step of a silent sign-in', async () => {
-    const { model } = setUp({
-      credentials: true,
-      silent: SigninOutcome.needsTwoFactor,
-      launch: { url: results },
-    });
+  test.each<[string, Start, ShellPhase, string]>([
+    [
+      'the link survives the two-factor step of a silent sign-in',
+      { credentials: true, silent: SigninOutcome.needsTwoFactor, launch: { url: results } },
+      ShellPhase.twoFactorOnly,
+      results,
+    ],
+    [
+      'without a session, the link opens after the sign-in on the form',
+      { launch: { url: results } },
+      ShellPhase.login,
+      results,
+    ],
+    [
+      'refused stored credentials sign out: the link is dropped',
+      { credentials: true, silent: SigninOutcome.invalidCredentials, launch: { url: results } },
+      ShellPhase.login,
+      base,
+    ],
+  ])('%s', async (_label, start, phase, address) => {
+    const { model } = setUp(start);
     await model.startUp();
-    expect(model.state.phase).toBe(ShellPhase.twoFactorOnly);
-    model.onSignedInFromTwoFactor();
-    expect(model.state).toMatchObject({ phase: ShellPhase.shell, currentAddress: results });
-  });
-
-  test('without a session, the link opens after the sign-in on the form', async () => {
-    const { model } = setUp({ launch: { url: results } });
-    await model.startUp();
-    expect(model.state.phase).toBe(ShellPhase.login);
-    model.onSignedInFromLogin();
-    expect(model.state).toMatchObject({ phase: ShellPhase.shell, currentAddress: results });
-  });
-
-  test('refused stored credentials sign out: the link is dropped', async () => {
-    const { model } = setUp({
-      credentials: true,
-      silent: SigninOutcome.invalidCredentials,
-      launch: { url: results },
-    });
-    await model.startUp();
-    expect(model.state.phase).toBe(ShellPhase.login);
-    model.onSignedInFromLogin();
-    expect(model.state.currentAddress).toBe(base);
+    expect(model.state.phase).toBe(phase);
+    if (phase === ShellPhase.twoFactorOnly) model.onSignedInFromTwoFactor();
+    else model.onSignedInFromLogin();
+    expect(model.state).toMatchObject({ phase: ShellPhase.shell, currentAddress: address });
   });
 
   test('a link arriving while push initialises is kept, and wins over the launch link', async () => {

@@ -1,30 +1,10 @@
 import { SigninOutcome } from '../auth/signinOutcome';
-import { BrowserLauncherTwin } from '../platform/twins/browserLauncher';
-import { RecordingDebugLog } from '../platform/twins/debugLog';
-import { IncomingLinksTwin } from '../platform/twins/incomingLinks';
 import { deferred } from '../../test/support/deferred';
-import { FakePush, FakeSession } from '../../test/support/shellFakes';
-import { ShellHomeModel, shellPageKey } from './shellHomeModel';
+import { shellHomeRig, shellSettings } from '../../test/support/shellFakes';
+import { shellPageKey } from './shellHomeModel';
 import { ShellPhase } from './shellPhase';
 
-const base = 'https://app.example.com';
-const settings = { webAppBaseAddress: base, apiBaseAddress: 'https://api.example.com' };
-
-function setUp() {
-  const journal: string[] = [];
-  const session = new FakeSession(journal);
-  const push = new FakePush(journal);
-  const log = new RecordingDebugLog();
-  const model = new ShellHomeModel({
-    settings,
-    createSession: () => session,
-    createPush: () => push,
-    log,
-    links: new IncomingLinksTwin(),
-    browser: new BrowserLauncherTwin(),
-  });
-  return { model, session, push, log, journal };
-}
+const base = shellSettings.webAppBaseAddress;
 
 describe('start-up', () => {
   test.each([
@@ -43,7 +23,7 @@ describe('start-up', () => {
   ])(
     'cookie %s, credentials %s, silent sign-in %s → phase %s',
     async (cookie, credentials, outcome, phase, address, silent) => {
-      const { model, session, push } = setUp();
+      const { model, session, push } = shellHomeRig();
       session.cookie = cookie;
       session.credentials = credentials;
       session.silentOutcome = outcome;
@@ -64,7 +44,7 @@ describe('start-up', () => {
   );
 
   test('runs its steps in order and opens the first page as shell-1', async () => {
-    const { model, session, journal } = setUp();
+    const { model, session, journal } = shellHomeRig();
     session.cookie = true;
     await model.startUp();
     expect(journal).toEqual(['push.init', 'push.takeInitialRoute', 'session.hasSessionCookie']);
@@ -74,7 +54,7 @@ describe('start-up', () => {
   });
 
   test('awaits push initialisation before any session query', async () => {
-    const { model, session, push } = setUp();
+    const { model, session, push } = shellHomeRig();
     const gate = deferred();
     push.initGate = gate.promise;
     const started = model.startUp();
@@ -90,7 +70,7 @@ describe('start-up', () => {
     ['?tab=2', `${base}?tab=2`],
     ['', base],
   ])('a launching notification route %j opens %s', async (route, address) => {
-    const { model, session, push } = setUp();
+    const { model, session, push } = shellHomeRig();
     session.cookie = true;
     push.initialRoute = route;
     await model.startUp();
@@ -98,7 +78,7 @@ describe('start-up', () => {
   });
 
   test('the route survives the two-factor step of a silent sign-in', async () => {
-    const { model, session, push } = setUp();
+    const { model, session, push } = shellHomeRig();
     session.credentials = true;
     session.silentOutcome = SigninOutcome.needsTwoFactor;
     push.initialRoute = '/agenda/12';
@@ -124,7 +104,7 @@ describe('start-up', () => {
     '/\t@x',
     '/a\r\n',
   ])('a hostile route %j opens the base address and is logged', async (route) => {
-    const { model, session, push, log } = setUp();
+    const { model, session, push, log } = shellHomeRig();
     session.cookie = true;
     push.initialRoute = route;
     await model.startUp();
@@ -135,7 +115,7 @@ describe('start-up', () => {
   test.each(['hasSessionCookie', 'hasStoredCredentials', 'signInWithStoredCredentials'])(
     'an error of the stores in %s ends on the sign-in screens and is logged without details',
     async (operation) => {
-      const { model, session, log } = setUp();
+      const { model, session, log } = shellHomeRig();
       session.credentials = true;
       session.failure = { operation, error: new Error('keystore secret-ish detail') };
       await expect(model.startUp()).resolves.toBeUndefined();
@@ -151,7 +131,7 @@ describe('notification routes', () => {
     [ShellPhase.twoFactorOnly, false],
     [ShellPhase.shell, true],
   ])('in phase %s a tapped route opens a page: %s', async (phase, opens) => {
-    const { model, session, push } = setUp();
+    const { model, session, push } = shellHomeRig();
     session.cookie = phase === ShellPhase.shell;
     session.credentials = phase === ShellPhase.twoFactorOnly;
     session.silentOutcome = SigninOutcome.needsTwoFactor;
@@ -168,7 +148,7 @@ describe('notification routes', () => {
   });
 
   test('a route during checking is dropped, not kept for later', async () => {
-    const { model, session, push } = setUp();
+    const { model, session, push } = shellHomeRig();
     session.credentials = true;
     const gate = deferred();
     session.silentGate = gate.promise;
@@ -182,7 +162,7 @@ describe('notification routes', () => {
   });
 
   test('the same address again still makes a new page, and registers again', async () => {
-    const { model, session, push } = setUp();
+    const { model, session, push } = shellHomeRig();
     session.cookie = true;
     push.initialRoute = '/a';
     await model.startUp();
@@ -197,7 +177,7 @@ describe('notification routes', () => {
   test.each(['@evil.example', '\n@evil.example', 'agenda/1'])(
     'a tapped route %j that the route check refuses is dropped: the page stays',
     async (route) => {
-      const { model, session, push, log } = setUp();
+      const { model, session, push, log } = shellHomeRig();
       session.cookie = true;
       push.initialRoute = '/agenda/2';
       await model.startUp();
@@ -212,7 +192,7 @@ describe('notification routes', () => {
 
 describe('the web app shows its own sign-in page', () => {
   async function inShell() {
-    const parts = setUp();
+    const parts = shellHomeRig();
     parts.session.cookie = true;
     await parts.model.startUp();
     parts.journal.length = 0;
@@ -276,7 +256,7 @@ describe('the web app shows its own sign-in page', () => {
 
 describe('disposal', () => {
   test('cancels the route subscription, disposes push, and late results change nothing', async () => {
-    const { model, session, push } = setUp();
+    const { model, session, push } = shellHomeRig();
     session.credentials = true;
     const gate = deferred();
     session.silentGate = gate.promise;
@@ -296,14 +276,14 @@ describe('disposal', () => {
   });
 
   test('start-up is run once', async () => {
-    const { model, push } = setUp();
+    const { model, push } = shellHomeRig();
     await Promise.all([model.startUp(), model.startUp()]);
     expect(push.calls.filter((c) => c === 'init')).toHaveLength(1);
   });
 });
 
 test('sign-in from the login phase opens the base address, not an earlier one', async () => {
-  const { model, session, push } = setUp();
+  const { model, session, push } = shellHomeRig();
   session.cookie = true;
   push.initialRoute = '/agenda/1';
   await model.startUp();
@@ -317,13 +297,7 @@ describe('start-up housekeeping', () => {
   test('starts once, when the first page has started loading, and is not awaited', async () => {
     const runs: string[] = [];
     const gate = deferred();
-    const model = new ShellHomeModel({
-      settings,
-      createSession: () => new FakeSession([]),
-      createPush: () => new FakePush([]),
-      log: new RecordingDebugLog(),
-      links: new IncomingLinksTwin(),
-      browser: new BrowserLauncherTwin(),
+    const { model } = shellHomeRig({
       afterFirstPageLoad: async () => {
         runs.push('housekeeping');
         await gate.promise;
@@ -338,13 +312,7 @@ describe('start-up housekeeping', () => {
   });
 
   test('a failing housekeeping changes nothing for the shell', async () => {
-    const model = new ShellHomeModel({
-      settings,
-      createSession: () => new FakeSession([]),
-      createPush: () => new FakePush([]),
-      log: new RecordingDebugLog(),
-      links: new IncomingLinksTwin(),
-      browser: new BrowserLauncherTwin(),
+    const { model } = shellHomeRig({
       afterFirstPageLoad: () => Promise.reject(new Error('disk gone')),
     });
     await model.startUp();

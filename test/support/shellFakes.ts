@@ -3,6 +3,10 @@ import { SigninOutcome } from '../../src/auth/signinOutcome';
 import { BroadcastStream } from '../../src/app/state/broadcastStream';
 import type { ShellSession } from '../../src/auth/sessionContract';
 import type { PushContract } from '../../src/push/pushContract';
+import { ShellHomeModel } from '../../src/app/shellHomeModel';
+import { BrowserLauncherTwin } from '../../src/platform/twins/browserLauncher';
+import { IncomingLinksTwin } from '../../src/platform/twins/incomingLinks';
+import { WaitingDebugLog } from './waitingDebugLog';
 
 /** A session contract whose answers a test sets, recording every call in order. */
 export class FakeSession implements ShellSession {
@@ -92,4 +96,37 @@ export class FakePush implements PushContract {
     this.record('dispose');
     this.routes.close();
   }
+}
+
+export const shellSettings = {
+  webAppBaseAddress: 'https://app.example.com',
+  apiBaseAddress: 'https://api.example.com',
+};
+
+export interface ShellHomeRigOptions {
+  readonly links?: IncomingLinksTwin;
+  readonly afterFirstPageLoad?: () => Promise<void>;
+}
+
+/**
+ * A shell home model on the fakes and twins, with everything a test reads from: the session and
+ * push fakes write their calls in order into one `journal`.
+ */
+export function shellHomeRig(options: ShellHomeRigOptions = {}) {
+  const journal: string[] = [];
+  const session = new FakeSession(journal);
+  const push = new FakePush(journal);
+  const links = options.links ?? new IncomingLinksTwin();
+  const browser = new BrowserLauncherTwin();
+  const log = new WaitingDebugLog();
+  const model = new ShellHomeModel({
+    settings: shellSettings,
+    createSession: () => session,
+    createPush: () => push,
+    log,
+    links,
+    browser,
+    afterFirstPageLoad: options.afterFirstPageLoad,
+  });
+  return { model, session, push, links, browser, log, journal };
 }
