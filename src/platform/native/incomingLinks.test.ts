@@ -105,38 +105,31 @@ describe.each([
       async (s) => [await s.links.takeLaunchLink()],
       [null],
     ],
+  ])('%s', async (_label, launch, run, expected) => {
+    expect(await run(subject(launch))).toEqual(expected);
+  });
+
+  test.each<[string, (s: Subject) => void, (string | null)[]]>([
     [
       'the activity recreated in the same process: not again',
-      { url: link },
-      async (s) => {
-        const first = await s.links.takeLaunchLink();
-        s.recreateActivity();
-        return [first, await s.links.takeLaunchLink()];
-      },
+      (s) => s.recreateActivity(),
       [link, null],
     ],
     [
       'reopened from Recents in the same process: not again',
-      { url: link },
-      async (s) => {
-        const first = await s.links.takeLaunchLink();
-        s.startActivity({ url: link, fromRecents: true });
-        return [first, await s.links.takeLaunchLink()];
-      },
+      (s) => s.startActivity({ url: link, fromRecents: true }),
       [link, null],
     ],
     [
       'the same link tapped again after the app was left: handed out again',
-      { url: link },
-      async (s) => {
-        const first = await s.links.takeLaunchLink();
-        s.startActivity({ url: link });
-        return [first, await s.links.takeLaunchLink()];
-      },
+      (s) => s.startActivity({ url: link }),
       [link, link],
     ],
-  ])('%s', async (_label, launch, run, expected) => {
-    expect(await run(subject(launch))).toEqual(expected);
+  ])('launched by a link, %s', async (_label, between, expected) => {
+    const s = subject({ url: link });
+    const first = await s.links.takeLaunchLink();
+    between(s);
+    expect([first, await s.links.takeLaunchLink()]).toEqual(expected);
   });
 
   test('links arriving while the app runs reach the listeners of that moment, in order', () => {
