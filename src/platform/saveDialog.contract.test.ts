@@ -1,13 +1,12 @@
 import { NativeModules } from 'react-native';
 
+import { cacheRoot } from '../../test/support/contracts/tempFilesCases';
 import { DocumentPickerStandIn } from '../../test/support/nativeStandIns/documentPicker';
 import { disk } from '../../test/support/nativeStandIns/expoFileSystem';
 import type { SaveDialog } from './files';
 import { javaFilePath } from './twins/androidFileAddress';
 import { MemoryTempFiles } from './twins/files';
 import { SaveDialogTwin, type SaveDialogAnswer } from './twins/saveDialog';
-
-const root = 'file:///data/user/0/app/cache';
 
 /** One implementation of the dialog and the means to play the user and look at the result. */
 interface Subject {
@@ -72,25 +71,25 @@ describe.each([
 ])('%s', (_name, make) => {
   test('a save stores a copy of the source under the suggested name', async () => {
     const subject = make();
-    await subject.writeSource(`${root}/1-download.tmp`, Buffer.from('abc'));
+    await subject.writeSource(`${cacheRoot}/1-download.tmp`, Buffer.from('abc'));
     await expect(
-      subject.dialog.save(`${root}/1-download.tmp`, 'Informe [2024].pdf'),
+      subject.dialog.save(`${cacheRoot}/1-download.tmp`, 'Informe [2024].pdf'),
     ).resolves.toMatch(/^content:\/\//);
     expect(subject.saved()).toEqual([{ name: 'Informe [2024].pdf', bytes: 'abc' }]);
   });
 
   test('a cancelled dialog answers null and stores nothing', async () => {
     const subject = make();
-    await subject.writeSource(`${root}/1-download.tmp`, Buffer.from('abc'));
+    await subject.writeSource(`${cacheRoot}/1-download.tmp`, Buffer.from('abc'));
     subject.setAnswer('cancel');
-    await expect(subject.dialog.save(`${root}/1-download.tmp`, 'a.txt')).resolves.toBeNull();
+    await expect(subject.dialog.save(`${cacheRoot}/1-download.tmp`, 'a.txt')).resolves.toBeNull();
     expect(subject.saved()).toEqual([]);
   });
 
   test('an empty source is saved as an empty document', async () => {
     const subject = make();
-    await subject.writeSource(`${root}/1-download.tmp`, Buffer.alloc(0));
-    await expect(subject.dialog.save(`${root}/1-download.tmp`, 'vacio.txt')).resolves.toMatch(
+    await subject.writeSource(`${cacheRoot}/1-download.tmp`, Buffer.alloc(0));
+    await expect(subject.dialog.save(`${cacheRoot}/1-download.tmp`, 'vacio.txt')).resolves.toMatch(
       /^content:\/\//,
     );
     expect(subject.saved()).toEqual([{ name: 'vacio.txt', bytes: '' }]);
@@ -98,24 +97,24 @@ describe.each([
 
   test('a source that is gone when the place is chosen fails the save', async () => {
     const subject = make();
-    await expect(subject.dialog.save(`${root}/2-download.tmp`, 'a.txt')).rejects.toThrow();
+    await expect(subject.dialog.save(`${cacheRoot}/2-download.tmp`, 'a.txt')).rejects.toThrow();
     expect(subject.saved()).toEqual([]);
   });
 
   test('a provider that refuses the copy fails the save', async () => {
     const subject = make();
-    await subject.writeSource(`${root}/1-download.tmp`, Buffer.from('abc'));
+    await subject.writeSource(`${cacheRoot}/1-download.tmp`, Buffer.from('abc'));
     subject.setAnswer('fail');
-    await expect(subject.dialog.save(`${root}/1-download.tmp`, 'a.txt')).rejects.toThrow();
+    await expect(subject.dialog.save(`${cacheRoot}/1-download.tmp`, 'a.txt')).rejects.toThrow();
   });
 
   test('two saves at once: one dialog at a time, each copy of its own source', async () => {
     const subject = make();
-    await subject.writeSource(`${root}/1-download.tmp`, Buffer.from('one'));
-    await subject.writeSource(`${root}/2-download.tmp`, Buffer.from('two'));
+    await subject.writeSource(`${cacheRoot}/1-download.tmp`, Buffer.from('one'));
+    await subject.writeSource(`${cacheRoot}/2-download.tmp`, Buffer.from('two'));
     subject.holdNext();
-    const first = subject.dialog.save(`${root}/1-download.tmp`, 'uno.txt');
-    const second = subject.dialog.save(`${root}/2-download.tmp`, 'dos.txt');
+    const first = subject.dialog.save(`${cacheRoot}/1-download.tmp`, 'uno.txt');
+    const second = subject.dialog.save(`${cacheRoot}/2-download.tmp`, 'dos.txt');
     await subject.heldOpen();
     subject.answerHeld('save');
     await expect(first).resolves.toMatch(/^content:\/\//);
@@ -137,13 +136,16 @@ test('the library itself refuses a file:// source without a MIME type, and a sec
   );
   disk.set('/data/user/0/app/cache/1-download.tmp', Buffer.from('abc'));
   await expect(
-    saveDocuments({ sourceUris: [`${root}/1-download.tmp`], fileName: 'a.txt' }),
+    saveDocuments({ sourceUris: [`${cacheRoot}/1-download.tmp`], fileName: 'a.txt' }),
   ).rejects.toThrow('MIME type could not be determined');
   picker.holdNext();
-  const open = saveDocuments({ sourceUris: [`${root}/1-download.tmp`], mimeType: 'text/plain' });
+  const open = saveDocuments({
+    sourceUris: [`${cacheRoot}/1-download.tmp`],
+    mimeType: 'text/plain',
+  });
   await picker.heldOpen();
   await expect(
-    saveDocuments({ sourceUris: [`${root}/1-download.tmp`], mimeType: 'text/plain' }),
+    saveDocuments({ sourceUris: [`${cacheRoot}/1-download.tmp`], mimeType: 'text/plain' }),
   ).rejects.toMatchObject({ code: 'ASYNC_OP_IN_PROGRESS' });
   picker.answerHeld('save');
   await expect(open).resolves.toEqual([expect.objectContaining({ error: null })]);
