@@ -1,6 +1,7 @@
 import type { SigninController } from '../auth/sessionContract';
 import { Store, type ReadableStore } from '../app/state/store';
 import {
+  type Applied,
   type AuthFlowState,
   type AuthStep,
   applyCodeOutcome,
@@ -71,11 +72,7 @@ export class SigninFlowController {
     void this.run(
       beginSignin(this.state, identifier, password),
       () => this.session.signIn(identifier, password),
-      (outcome) => {
-        const applied = applySigninOutcome(this.state, outcome);
-        this.update(applied.state);
-        if (applied.signedIn) this.onSignedIn();
-      },
+      applySigninOutcome,
     );
   };
 
@@ -83,11 +80,7 @@ export class SigninFlowController {
     void this.run(
       beginCode(this.state, code),
       () => this.session.submitTwoFactor(code),
-      (outcome) => {
-        const applied = applyCodeOutcome(this.state, outcome);
-        this.update(applied.state);
-        if (applied.signedIn) this.onSignedIn();
-      },
+      applyCodeOutcome,
     );
   };
 
@@ -95,7 +88,7 @@ export class SigninFlowController {
     void this.run(
       beginRecovery(this.state, identifier),
       () => this.session.recoverPassword(identifier),
-      (result) => this.update(applyRecoveryResult(this.state, result)),
+      (state, result) => ({ state: applyRecoveryResult(state, result), signedIn: false }),
     );
   };
 
@@ -115,7 +108,7 @@ export class SigninFlowController {
   private async run<R>(
     begun: Submission,
     request: () => Promise<R>,
-    apply: (result: R) => void,
+    apply: (state: AuthFlowState, result: R) => Applied,
   ): Promise<void> {
     if (this.state.busy) return;
     this.update(begun.state);
@@ -128,7 +121,10 @@ export class SigninFlowController {
       if (this.shown) this.update(applyRequestError(this.state));
       return;
     }
-    if (this.shown) apply(result);
+    if (!this.shown) return;
+    const applied = apply(this.state, result);
+    this.update(applied.state);
+    if (applied.signedIn) this.onSignedIn();
   }
 
   private update(next: AuthFlowState): void {
