@@ -1,6 +1,6 @@
 import type { HttpClient } from '../platform/http';
 import { RecoveryResult } from './recoveryResult';
-import { challengeCookieName, jsonBody, jsonHeaders, requestTimeoutMs } from './apiProtocol';
+import { challengeCookieName, cookieHeader, requestTimeoutMs, sendJson } from './apiProtocol';
 import { classifyResponse, NetworkFailure, type AuthResult } from './sessionCookie';
 
 /** Client of the API server's sign-in, two-factor and password-recovery endpoints. Never throws. */
@@ -8,26 +8,25 @@ export class AuthApi {
   constructor(
     private readonly client: HttpClient,
     private readonly base: string,
-    private readonly requestTimeout = requestTimeoutMs,
+    private readonly timeoutMs = requestTimeoutMs,
   ) {}
 
   signIn(identifier: string, password: string): Promise<AuthResult> {
-    return this.authenticate('/auth/signin', jsonHeaders, { identifier, password });
+    return this.authenticate('/auth/signin', { identifier, password });
   }
 
   submitTwoFactor(challenge: string, code: string): Promise<AuthResult> {
-    const headers = { ...jsonHeaders, Cookie: `${challengeCookieName}=${challenge}` };
-    return this.authenticate('/auth/signin/two-factor', headers, { code });
+    const cookie = cookieHeader(challengeCookieName, challenge);
+    return this.authenticate('/auth/signin/two-factor', { code }, cookie);
   }
 
   async recoverPassword(identifier: string): Promise<RecoveryResult> {
     try {
-      const response = await this.client.send({
+      const response = await sendJson(this.client, {
         method: 'POST',
         url: this.base + '/auth/passwords/recover',
-        headers: jsonHeaders,
-        body: jsonBody({ identifier }),
-        timeoutMs: this.requestTimeout,
+        body: { identifier },
+        timeoutMs: this.timeoutMs,
         readBody: false,
       });
       return response.status >= 300 ? RecoveryResult.failed : RecoveryResult.sent;
@@ -38,16 +37,16 @@ export class AuthApi {
 
   private async authenticate(
     path: string,
-    headers: Readonly<Record<string, string>>,
     body: Readonly<Record<string, string>>,
+    cookie?: string,
   ): Promise<AuthResult> {
     try {
-      const response = await this.client.send({
+      const response = await sendJson(this.client, {
         method: 'POST',
         url: this.base + path,
-        headers,
-        body: jsonBody(body),
-        timeoutMs: this.requestTimeout,
+        body,
+        cookie,
+        timeoutMs: this.timeoutMs,
       });
       return classifyResponse(response);
     } catch {

@@ -1,4 +1,4 @@
-import { jsonBody, jsonHeaders, requestTimeoutMs, sessionCookieName } from '../auth/apiProtocol';
+import { cookieHeader, requestTimeoutMs, sendJson, sessionCookieName } from '../auth/apiProtocol';
 import type { HttpClient } from '../platform/http';
 
 /** The two push-token requests of the API server, as the registrar needs them. */
@@ -19,12 +19,12 @@ export class PushTokenApi implements PushTokenRegistry {
 
   async registerToken(platform: string, cookie: string, token: string): Promise<boolean> {
     try {
-      const response = await this.client.send({
+      const response = await sendJson(this.client, {
         method: 'POST',
         url: this.base + '/api/push-tokens',
-        headers: { ...jsonHeaders, Cookie: sessionCookieName + '=' + cookie },
         // Member order matters to the server: token first, then platform.
-        body: jsonBody({ token, platform }),
+        body: { token, platform },
+        cookie: cookieHeader(sessionCookieName, cookie),
         timeoutMs: this.timeoutMs,
         readBody: false,
       });
@@ -37,11 +37,10 @@ export class PushTokenApi implements PushTokenRegistry {
 
   async deregisterToken(token: string): Promise<void> {
     try {
-      await this.client.send({
+      await sendJson(this.client, {
         method: 'DELETE',
         url: this.base + '/auth/push-tokens',
-        headers: jsonHeaders,
-        body: jsonBody({ token }),
+        body: { token },
         timeoutMs: this.timeoutMs,
         readBody: false,
       });
