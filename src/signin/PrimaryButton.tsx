@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/ui/AppText';
 import { Spinner } from '../app/ui/Spinner';
 import { filledButton, withOpacity } from '../app/ui/theme';
-import { overlayOpacity } from './interactionOverlay';
+import { overlayOpacity, useInteractionState } from './interactionOverlay';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -15,14 +14,14 @@ export interface PrimaryButtonProps {
 
 /** The filled main action of a form; while busy it is disabled and shows a small spinner instead. */
 export function PrimaryButton({ label, busy, onPressed, testID }: PrimaryButtonProps) {
-  const [focused, setFocused] = useState(false);
+  const [interactionHandlers, interactionState] = useInteractionState();
   return (
     <Pressable
       testID={testID}
       onPress={busy ? undefined : onPressed}
       disabled={busy}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onFocus={interactionHandlers.onFocus}
+      onBlur={interactionHandlers.onBlur}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={busy ? { busy: true, disabled: true } : { disabled: false }}
@@ -32,7 +31,11 @@ export function PrimaryButton({ label, busy, onPressed, testID }: PrimaryButtonP
         const { pressed } = state;
         // `hovered` exists on the web only.
         const hovered = (state as { hovered?: boolean }).hovered === true;
-        const overlay = overlayOpacity(filledButton.overlay, { pressed, focused, hovered }, busy);
+        const overlay = overlayOpacity(
+          filledButton.overlay,
+          { ...interactionState(pressed), hovered },
+          busy,
+        );
         return (
           <>
             {overlay > 0 ? (

@@ -1,9 +1,8 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../app/ui/AppText';
 import { textButton, withOpacity } from '../app/ui/theme';
-import { overlayOpacity } from './interactionOverlay';
+import { overlayOpacity, useInteractionState } from './interactionOverlay';
 
 export interface TextLinkProps {
   label: string;
@@ -13,30 +12,19 @@ export interface TextLinkProps {
 
 /** A text-style button of the theme, with its state layer when pressed, focused or hovered. */
 export function TextLink({ label, onPress, disabled }: TextLinkProps) {
-  const [focused, setFocused] = useState(false);
-  const [hoveredNative, setHovered] = useState(false);
+  const [interactionHandlers, interactionState] = useInteractionState();
   return (
     <Pressable
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onHoverIn={() => setHovered(true)}
-      onHoverOut={() => setHovered(false)}
+      {...interactionHandlers}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       style={styles.button}
     >
-      {(state) => {
-        // `hovered` in the render state exists on the web only; a mouse on Android comes
-        // through onHoverIn and onHoverOut.
-        const hovered = hoveredNative || (state as { hovered?: boolean }).hovered === true;
-        const overlay = overlayOpacity(
-          textButton.overlay,
-          { pressed: state.pressed, focused, hovered },
-          disabled,
-        );
+      {({ pressed }) => {
+        const overlay = overlayOpacity(textButton.overlay, interactionState(pressed), disabled);
         return (
           <>
             {overlay > 0 ? (

@@ -1,3 +1,5 @@
+import { useMemo, useState } from 'react';
+
 /** How strongly a button's state layer shows in each state (share of the layer colour). */
 export interface OverlayLevels {
   readonly pressed: number;
@@ -22,4 +24,34 @@ export function overlayOpacity(
   if (state.focused) return levels.focused;
   if (state.hovered) return levels.hovered;
   return 0;
+}
+
+/** What a Pressable needs to report focus and hover; spread onto it. */
+export interface InteractionHandlers {
+  readonly onFocus: () => void;
+  readonly onBlur: () => void;
+  readonly onHoverIn: () => void;
+  readonly onHoverOut: () => void;
+}
+
+/**
+ * Focus and hover of a Pressable, which its render state does not carry: React Native's holds only
+ * `pressed`, and a mouse reports itself through onHoverIn and onHoverOut (react-native-web too).
+ */
+export function useInteractionState(): readonly [
+  InteractionHandlers,
+  (pressed: boolean) => InteractionState,
+] {
+  const [focused, setFocused] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const handlers = useMemo<InteractionHandlers>(
+    () => ({
+      onFocus: () => setFocused(true),
+      onBlur: () => setFocused(false),
+      onHoverIn: () => setHovered(true),
+      onHoverOut: () => setHovered(false),
+    }),
+    [],
+  );
+  return [handlers, (pressed) => ({ pressed, focused, hovered })];
 }
