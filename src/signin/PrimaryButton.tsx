@@ -20,26 +20,19 @@ export function PrimaryButton({ label, busy, onPressed, testID }: PrimaryButtonP
       testID={testID}
       onPress={busy ? undefined : onPressed}
       disabled={busy}
-      onFocus={interactionHandlers.onFocus}
-      onBlur={interactionHandlers.onBlur}
+      {...interactionHandlers}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={busy ? { busy: true, disabled: true } : { disabled: false }}
       style={[styles.button, busy && styles.disabled]}
     >
-      {(state) => {
-        const { pressed } = state;
-        // `hovered` exists on the web only.
-        const hovered = (state as { hovered?: boolean }).hovered === true;
-        const overlay = overlayOpacity(
-          filledButton.overlay,
-          { ...interactionState(pressed), hovered },
-          busy,
-        );
+      {({ pressed }) => {
+        const overlay = overlayOpacity(filledButton.overlay, interactionState(pressed), busy);
         return (
           <>
             {overlay > 0 ? (
               <View
+                testID="primary-button-overlay"
                 style={[
                   styles.overlay,
                   { backgroundColor: withOpacity(filledButton.text, overlay) },
