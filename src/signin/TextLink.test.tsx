@@ -21,9 +21,9 @@ function renderLink(disabled = false) {
 
 // #2E3E36 at 10 % under keyboard or D-pad focus, at 8 % under a pointer.
 test.each([
-  ['focus', 'blur', 'rgba(46,62,54,0.1)'],
-  ['hoverIn', 'hoverOut', 'rgba(46,62,54,0.08)'],
-])('%s shows the state layer %s, %s takes it away', (enter, leave, colour) => {
+  ['focus', 'rgba(46,62,54,0.1)', 'blur'],
+  ['hoverIn', 'rgba(46,62,54,0.08)', 'hoverOut'],
+])('%s shows the state layer %s, %s takes it away', (enter, colour, leave) => {
   const link = renderLink();
   expect(overlay()).toBeNull();
   act(() => fireEvent(link, enter));
