@@ -6,12 +6,13 @@
 // npx or a shell in between does not pass a signal on and would leave them running. npm itself
 // runs this script through `sh -c`, which does not pass on the SIGTERM npm forwards either, so a
 // parent that goes away counts as a stop too.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { descendantsOf, stillRunning } from './processTree.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -98,75 +99,9 @@ function startChildren() {
   ];
 }
 
-/** Every live process now (zombies left out): pid → { ppid, command }. */
-function processTable() {
-  return existsSync('/proc/self/stat') ? procTable() : psTable();
-}
-
-/** Linux: straight from /proc, which every Linux has (ps may not be installed). */
-function procTable() {
-  const table = new Map();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      // "pid (name) state ppid …"; the name may hold spaces and parentheses.
-      const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      if (state === 'Z') continue;
-      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').join(' ').trim();
-      table.set(Number(entry), { ppid: Number(ppid), command });
-    } catch {
-      // ended meanwhile
-    }
-  }
-  return table;
-}
-
-/** Elsewhere (macOS): ps. */
-function psTable() {
-  const table = new Map();
-  let text = '';
-  try {
-    text = execFileSync('ps', ['-A', '-o', 'pid=,ppid=,stat=,command='], { encoding: 'utf8' });
-  } catch {
-    return table;
-  }
-  for (const line of text.split('\n')) {
-    const match = /^\s*(\d+)\s+(\d+)\s+(\S+)\s?(.*)$/.exec(line);
-    if (match === null || match[3].startsWith('Z')) continue;
-    table.set(Number(match[1]), { ppid: Number(match[2]), command: match[4] });
-  }
-  return table;
-}
-
-/**
- * Every process below the given ones now, as pid → command line. Expo starts helpers of its own
- * (a DevTools download, Metro's workers) that can outlive it.
- */
-function descendantsOf(roots) {
-  const table = processTable();
-  const found = new Map();
-  let level = new Set(roots);
-  while (level.size > 0) {
-    const next = new Set();
-    for (const [pid, { ppid, command }] of table) {
-      if (level.has(ppid) && !found.has(pid)) {
-        found.set(pid, command);
-        next.add(pid);
-      }
-    }
-    level = next;
-  }
-  return found;
-}
-
 /** Ends what the children left behind (checked by command line, in case a pid was reused). */
 async function stopLeftovers(known) {
-  const stillThere = (entries) => {
-    const current = processTable();
-    return entries.filter(([pid, command]) => current.get(pid)?.command === command);
-  };
-  let left = stillThere([...known]);
+  let left = stillRunning(known);
   for (const [pid] of left) {
     try {
       process.kill(pid, 'SIGTERM');
@@ -177,7 +112,7 @@ async function stopLeftovers(known) {
   const deadline = Date.now() + stopGraceMillis;
   while (left.length > 0 && Date.now() < deadline) {
     await new Promise((resolveWait) => setTimeout(resolveWait, 100));
-    left = stillThere(left);
+    left = stillRunning(left);
   }
   const alive = left.map(([pid]) => pid);
   for (const pid of alive) {
@@ -195,7 +130,8 @@ function supervise(children) {
   let running = children.length;
   const pids = children.map((child) => child.process.pid).filter((pid) => pid !== undefined);
   // What the children have started, as last seen: refreshed while running and when stopping,
-  // because a helper orphaned by a child that ended is no longer below it.
+  // because a helper orphaned by a child that ended is no longer below it. Expo starts helpers
+  // of its own (a DevTools download, Metro's workers) that can outlive it.
   const helpers = new Map();
   const noteHelpers = () => {
     for (const [pid, command] of descendantsOf(pids)) helpers.set(pid, command);

@@ -3,9 +3,10 @@
  */
 // `npm start` as a user runs it: the real backend and the real Metro, on free ports.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { resolve } from 'node:path';
+
+import { descendantsOf, stillRunning } from './processTree';
 
 const repoRoot = resolve(__dirname, '..');
 
@@ -54,41 +55,6 @@ function environment(ports: Ports): NodeJS.ProcessEnv {
   };
 }
 
-/** Every live process (an ended one waiting to be reaped is left out), from /proc. */
-function processTable(): { pid: number; ppid: number; command: string }[] {
-  const rows: { pid: number; ppid: number; command: string }[] = [];
-  for (const entry of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      if (state === 'Z') continue;
-      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').join(' ').trim();
-      rows.push({ pid: Number(entry), ppid: Number(ppid), command });
-    } catch {
-      // ended meanwhile
-    }
-  }
-  return rows;
-}
-
-/** Every process below `root` now, as pid → command line. */
-function descendants(root: number): Map<number, string> {
-  const table = processTable();
-  const found = new Map<number, string>();
-  let level = new Set([root]);
-  while (level.size > 0) {
-    const next = new Set<number>();
-    for (const row of table) {
-      if (level.has(row.ppid) && !found.has(row.pid)) {
-        found.set(row.pid, row.command);
-        next.add(row.pid);
-      }
-    }
-    level = next;
-  }
-  return found;
-}
-
 /**
  * Ends whatever a failed run left: each run starts as a process group of its own, which its
  * descendants keep even once orphaned.
@@ -100,11 +66,6 @@ function killGroup(pid: number | undefined): void {
   } catch {
     // nothing left
   }
-}
-
-function stillRunning(processes: Map<number, string>): [number, string][] {
-  const live = new Map(processTable().map((row) => [row.pid, row.command]));
-  return [...processes].filter(([pid, command]) => live.get(pid) === command);
 }
 
 /** A running `npm start`, its output so far, and what it has started. */
@@ -174,7 +135,7 @@ const stops: [how: string, start: (ports: Ports) => ChildProcess, stop: (run: Ru
         env: environment(ports),
       }),
     (run) => {
-      const backend = [...descendants(run.child.pid ?? -1)].find(([, command]) =>
+      const backend = [...descendantsOf([run.child.pid ?? -1])].find(([, command]) =>
         command.includes('dev/main.ts'),
       );
       if (backend === undefined) throw new Error('no backend process');
@@ -195,7 +156,7 @@ describe('npm start', () => {
           `Waiting on http://localhost:${ports.metro}`,
         );
 
-        const started = descendants(run.child.pid ?? -1);
+        const started = descendantsOf([run.child.pid ?? -1]);
         const commands = [...started.values()];
         expect(commands.some((command) => command.includes('dev/main.ts'))).toBe(true);
         expect(commands.some((command) => command.includes('expo/bin/cli start'))).toBe(true);
