@@ -108,40 +108,44 @@ class Run {
 
 const pipes: SpawnOptions = { stdio: ['ignore', 'pipe', 'pipe'], cwd: repoRoot, detached: true };
 
+/** `npm start` as a user runs it, Metro's port after `--`. */
+function npmStart(ports: Ports): ChildProcess {
+  return spawn('npm', ['start', '--', '--port', String(ports.metro)], {
+    ...pipes,
+    env: environment(ports),
+  });
+}
+
+/** The start script run by node itself, Metro's port as an argument or in RCT_METRO_PORT. */
+function nodeStart(ports: Ports, metroPortIn: 'argument' | 'variable' = 'argument'): ChildProcess {
+  const metro = String(ports.metro);
+  return metroPortIn === 'argument'
+    ? spawn(process.execPath, ['scripts/start.mjs', '--port', metro], {
+        ...pipes,
+        env: environment(ports),
+      })
+    : spawn(process.execPath, ['scripts/start.mjs'], {
+        ...pipes,
+        env: { ...environment(ports), RCT_METRO_PORT: metro },
+      });
+}
+
+function sigterm(run: Run): void {
+  run.child.kill('SIGTERM');
+}
+
+function killBackend(run: Run): void {
+  const backend = [...descendantsOf([run.child.pid ?? -1])].find(([, command]) =>
+    command.includes('dev/main.ts'),
+  );
+  if (backend === undefined) throw new Error('no backend process');
+  process.kill(backend[0], 'SIGKILL');
+}
+
 const stops: [how: string, start: (ports: Ports) => ChildProcess, stop: (run: Run) => void][] = [
-  [
-    'SIGTERM to npm start',
-    (ports) =>
-      spawn('npm', ['start', '--', '--port', String(ports.metro)], {
-        ...pipes,
-        env: environment(ports),
-      }),
-    (run) => run.child.kill('SIGTERM'),
-  ],
-  [
-    'SIGTERM to node scripts/start.mjs',
-    (ports) =>
-      spawn(process.execPath, ['scripts/start.mjs', '--port', String(ports.metro)], {
-        ...pipes,
-        env: environment(ports),
-      }),
-    (run) => run.child.kill('SIGTERM'),
-  ],
-  [
-    'the backend dying',
-    (ports) =>
-      spawn(process.execPath, ['scripts/start.mjs', '--port', String(ports.metro)], {
-        ...pipes,
-        env: environment(ports),
-      }),
-    (run) => {
-      const backend = [...descendantsOf([run.child.pid ?? -1])].find(([, command]) =>
-        command.includes('dev/main.ts'),
-      );
-      if (backend === undefined) throw new Error('no backend process');
-      process.kill(backend[0], 'SIGKILL');
-    },
-  ],
+  ['SIGTERM to npm start', npmStart, sigterm],
+  ['SIGTERM to node scripts/start.mjs', nodeStart, sigterm],
+  ['the backend dying', nodeStart, killBackend],
 ];
 
 describe('npm start', () => {
@@ -186,12 +190,7 @@ describe('npm start', () => {
       const ports = await freePorts();
       const holder = await listen(ports[which], host);
       try {
-        const run = new Run(
-          spawn(process.execPath, ['scripts/start.mjs'], {
-            ...pipes,
-            env: { ...environment(ports), RCT_METRO_PORT: String(ports.metro) },
-          }),
-        );
+        const run = new Run(nodeStart(ports, 'variable'));
         try {
           expect(await run.ended()).toBe(1);
         } finally {
