@@ -1,14 +1,16 @@
 // `npm run backend`: the local stand-ins for the operator's servers, on loopback.
 import { startApiServer, type ApiServer } from './api/server';
 import { seedAccounts } from './api/seed';
+import { localPorts, portTakenLine, type LocalPort } from './localPorts';
 import { assetLinksVariable, parseFingerprints } from './webapp/assetLinks';
 import { startWebApp } from './webapp/server';
 
-function portFrom(name: string, text: string | undefined, fallback: number): number {
+/** The port `text` (the value of the local port's variable) gives, or the default. */
+function portFrom({ variable, port: fallback }: LocalPort, text: string | undefined): number {
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} must be a port number (0-65535); got "${text}".`);
+    throw new Error(`${variable} must be a port number (0-65535); got "${text}".`);
   }
   return port;
 }
@@ -22,20 +24,16 @@ function publicHostFrom(text: string | undefined): string {
 }
 
 /** A listen failure, in one line that says which variable moves the port. */
-function listenError(error: unknown, port: number, variable: string, what: string): Error {
+function listenError(error: unknown, local: LocalPort, port: number): Error {
   const code = (error as { code?: unknown } | null)?.code;
-  if (code === 'EADDRINUSE') {
-    return new Error(
-      `Port ${port} (${what}) is already in use: stop what holds it or set ${variable} to another port.`,
-    );
-  }
+  if (code === 'EADDRINUSE') return new Error(portTakenLine({ ...local, port }, code));
   return error instanceof Error ? error : new Error(String(error));
 }
 
 async function main(): Promise<void> {
-  const host = '127.0.0.1';
-  const apiPort = portFrom('API_PORT', process.env.API_PORT, 4010);
-  const webAppPort = portFrom('WEB_APP_PORT', process.env.WEB_APP_PORT, 4020);
+  const { api: apiLocal, webApp: webAppLocal } = localPorts;
+  const apiPort = portFrom(apiLocal, process.env[apiLocal.variable]);
+  const webAppPort = portFrom(webAppLocal, process.env[webAppLocal.variable]);
   // The servers listen on loopback; the device reaches them under another name (10.0.2.2 from
   // the emulator, localhost through `adb reverse`), and the demo pages must call the API by the
   // name the device uses, which is also the only page origin the API allows.
@@ -43,22 +41,24 @@ async function main(): Promise<void> {
   const webAppOrigin = `http://${publicHost}:${webAppPort}`;
   const apiOrigin = `http://${publicHost}:${apiPort}`;
 
-  const api: ApiServer = await startApiServer({ host, port: apiPort, webAppOrigin }).catch(
-    (error: unknown) => {
-      throw listenError(error, apiPort, 'API_PORT', 'the API');
-    },
-  );
+  const api: ApiServer = await startApiServer({
+    host: apiLocal.host,
+    port: apiPort,
+    webAppOrigin,
+  }).catch((error: unknown) => {
+    throw listenError(error, apiLocal, apiPort);
+  });
   const closers: (() => Promise<void>)[] = [() => api.close()];
   console.log(`API server:      ${api.origin}  (control: ${api.origin}/_control/…, loopback only)`);
 
   const assetLinksFingerprints = parseFingerprints(process.env[assetLinksVariable]);
   const webApp = await startWebApp({
-    host,
+    host: webAppLocal.host,
     port: webAppPort,
     apiOrigin,
     assetLinksFingerprints,
   }).catch((error: unknown) => {
-    throw listenError(error, webAppPort, 'WEB_APP_PORT', 'the demo web app');
+    throw listenError(error, webAppLocal, webAppPort);
   });
   closers.push(() => webApp.close());
   console.log(`Demo web app:    ${webApp.origin}  (pages: dev/webapp/README.md)`);

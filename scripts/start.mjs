@@ -12,6 +12,7 @@ import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { localPorts, portTakenLine } from '../dev/localPorts.js';
 import { descendantsOf, stillRunning } from './processTree.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,27 +34,26 @@ function portArgument(args) {
   return undefined;
 }
 
-function portSetting(variable, text, fallback, where) {
-  if (text === undefined || text === '') return { variable, port: fallback, where };
+/** The port of `local`, or the one `text` gives (named by `variable`, which moves it). */
+function portSetting(local, text, variable = local.variable) {
+  if (text === undefined || text === '') return { ...local, variable };
   const port = Number(text);
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     throw new Error(`${variable} must be a port number (1-65535); got "${text}".`);
   }
-  return { variable, port, where };
+  return { ...local, variable, port };
 }
 
 /** The ports the backend and Metro will listen on, with the variable that moves each. */
 function wantedPorts() {
+  const { api, webApp, metro } = localPorts;
   const metroPort = portArgument(metroArgs);
   return [
-    portSetting('API_PORT', process.env.API_PORT, 4010, { host: '127.0.0.1', name: 'the API' }),
-    portSetting('WEB_APP_PORT', process.env.WEB_APP_PORT, 4020, {
-      host: '127.0.0.1',
-      name: 'the demo web app',
-    }),
+    portSetting(api, process.env[api.variable]),
+    portSetting(webApp, process.env[webApp.variable]),
     metroPort === undefined
-      ? portSetting('RCT_METRO_PORT', process.env.RCT_METRO_PORT, 8081, { name: 'Metro' })
-      : portSetting('--port', metroPort, 8081, { name: 'Metro' }),
+      ? portSetting(metro, process.env[metro.variable])
+      : portSetting(metro, metroPort, '--port'),
   ];
 }
 
@@ -66,13 +66,11 @@ function probe(port, host) {
   });
 }
 
-function busyPortLine({ variable, port, where }, code) {
-  const taken = code === 'EADDRINUSE' ? 'is already in use' : `cannot be used (${code})`;
-  const move =
-    variable === '--port'
-      ? `pass another, e.g. npm start -- --port ${port + 1}`
-      : `stop what holds it or set ${variable} to another port, e.g. ${variable}=${port + 1} npm start`;
-  return `Port ${port} (${where.name}) ${taken}: ${move}.`;
+function busyPortLine(wanted, code) {
+  const { variable, port } = wanted;
+  const example =
+    variable === '--port' ? `npm start -- --port ${port + 1}` : `${variable}=${port + 1} npm start`;
+  return portTakenLine(wanted, code, example);
 }
 
 function startChildren() {
@@ -189,7 +187,7 @@ async function main() {
     process.exit(1);
   }
   for (const wanted of ports) {
-    const code = await probe(wanted.port, wanted.where.host);
+    const code = await probe(wanted.port, wanted.host);
     if (code !== null) {
       console.error(busyPortLine(wanted, code));
       process.exit(1);
