@@ -9,7 +9,7 @@ import { createRef } from 'react';
 
 import type { WebViewHandle, WebViewProps } from '../../src/platform/webView';
 import { chromiumSuite } from './chromiumSuite';
-import { ChromiumDevice, type AndroidSettings } from './chromiumWebView';
+import { ChromiumDevice, type AndroidSettings, type EarlyScriptTiming } from './chromiumWebView';
 
 const suite = chromiumSuite();
 
@@ -51,7 +51,7 @@ function hook(allow: (url: string) => boolean) {
 
 const eventFields = ['target', 'url', 'loading', 'title', 'canGoBack', 'canGoForward'];
 
-test('the first page: composed user agent, load start after commit, the early script after the first scripts, senders by origin', async () => {
+test('the first page: composed user agent, load start after commit, the early script in the main frame only, senders by origin', async () => {
   await phone();
   const { props, named } = recorder();
   const script = `window.ReactNativeWebView.postMessage('early:' + document.readyState + ':' + (window.top === window));`;
@@ -75,10 +75,10 @@ test('the first page: composed user agent, load start after commit, the early sc
       ).ReactNativeWebView.postMessage('from-frame'),
     );
   await waitFor(() => expect(named('message')).toHaveLength(2));
-  // Android runs the early script in the main frame only, whatever the flag says, and after the
-  // parser (here always: the less favourable case).
+  // Android runs the early script in the main frame only, whatever the flag says; by default here
+  // after the page has loaded (the worst case).
   expect(named('message')).toEqual([
-    expect.objectContaining({ data: 'early:interactive:true', url: suite.app }),
+    expect.objectContaining({ data: 'early:complete:true', url: suite.app }),
     expect.objectContaining({ data: 'from-frame', url: suite.backend.otherOrigin }),
   ]);
   expect(Object.keys(named('message')[0] ?? {})).toEqual([...eventFields, 'data', 'name']);
@@ -95,6 +95,34 @@ test('the first page: composed user agent, load start after commit, the early sc
     canGoBack: false,
     canGoForward: false,
   });
+});
+
+test.each<[EarlyScriptTiming, string]>([
+  ['documentStart', 'loading:'],
+  ['contentLoaded', 'interactive:'],
+  ['afterLoad', 'complete:ready,load'],
+])('the early script at %s sees the document %s', async (earlyScriptTiming, seen) => {
+  await phone({ earlyScriptTiming });
+  // The page's own listeners, added as its last script would add them, each leave a mark.
+  await suite.device.context.addInitScript(() => {
+    const marks: string[] = [];
+    Object.assign(window, { pageMarks: marks });
+    document.addEventListener('DOMContentLoaded', () => {
+      marks.push('ready');
+      window.addEventListener('load', () => marks.push('load'));
+    });
+  });
+  const { props, named } = recorder();
+  const script = `window.ReactNativeWebView.postMessage(document.readyState + ':' + (window.pageMarks || []).join(','));`;
+  render(
+    <suite.device.WebView
+      source={{ uri: `${suite.app}/links` }}
+      injectedJavaScriptBeforeContentLoaded={script}
+      {...props}
+    />,
+  );
+  await waitFor(() => expect(named('message')).toHaveLength(1));
+  expect(named('message')[0]?.data).toBe(seen);
 });
 
 test('with the patch the hook hears frame, gesture and redirect; form posts and the app’s own loads are never offered', async () => {

@@ -53,7 +53,20 @@ export interface AndroidSettings {
   storagePermissionAnswer: 'grant' | 'deny';
   /** How long the JavaScript thread takes to see a native event (a busy thread answers late). */
   jsThreadDelayMs: number;
+  /**
+   * When `injectedJavaScriptBeforeContentLoaded` runs in the main frame. The library evaluates it
+   * from onPageStarted, a task of its own that is not bound to the document's parsing: it can land
+   * before the page's first script, between its scripts and DOMContentLoaded, or after `load`.
+   */
+  earlyScriptTiming: EarlyScriptTiming;
 }
+
+/**
+ * `documentStart`: before the page's first script (the best case). `contentLoaded`: at
+ * DOMContentLoaded, before the page's own listeners. `afterLoad`: a task after the page's `load`
+ * event, once the page's load listeners have run (the worst case, the default).
+ */
+export type EarlyScriptTiming = 'documentStart' | 'contentLoaded' | 'afterLoad';
 
 export const defaultAndroidSettings: AndroidSettings = {
   messageListener: true,
@@ -63,6 +76,7 @@ export const defaultAndroidSettings: AndroidSettings = {
   storagePermissionMaxSdk: 28,
   storagePermissionAnswer: 'grant',
   jsThreadDelayMs: 0,
+  earlyScriptTiming: 'afterLoad',
 };
 
 /** One request handed to Android's DownloadManager. */
@@ -344,9 +358,9 @@ function harnessScript(android: AndroidSettings, props: NativeWebViewProps): str
     });
   }
   if (window.top !== window) return;
-  // The library runs the early script from onPageStarted through evaluateJavascript: it can come
-  // after the page's first scripts. Here it always does (the less favourable case).
-  document.addEventListener('DOMContentLoaded', () => {
+  // The library runs the early script from onPageStarted through evaluateJavascript, a task whose
+  // time the document does not bind: device.android.earlyScriptTiming picks it.
+  const runEarlyScript = () => {
     try {
       (function () {
 ${earlyScript}
@@ -354,7 +368,13 @@ ${earlyScript}
     } catch (error) {
       console.error('injected script failed', error);
     }
-  }, { once: true, capture: true });
+  };
+  const timing = ${JSON.stringify(android.earlyScriptTiming)};
+  if (timing === 'documentStart') runEarlyScript();
+  else if (timing === 'contentLoaded')
+    document.addEventListener('DOMContentLoaded', runEarlyScript, { once: true, capture: true });
+  else
+    window.addEventListener('load', () => setTimeout(runEarlyScript, 0), { once: true });
 })();`;
 }
 
