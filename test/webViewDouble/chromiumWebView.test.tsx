@@ -9,7 +9,12 @@ import { createRef } from 'react';
 
 import type { WebViewHandle, WebViewProps } from '../../src/platform/webView';
 import { chromiumSuite } from './chromiumSuite';
-import { ChromiumDevice, type AndroidSettings, type EarlyScriptTiming } from './chromiumWebView';
+import {
+  ChromiumDevice,
+  type AndroidSettings,
+  type ChromiumWebViewInstance,
+  type EarlyScriptTiming,
+} from './chromiumWebView';
 
 const suite = chromiumSuite();
 
@@ -51,6 +56,19 @@ function hook(allow: (url: string) => boolean) {
 
 const eventFields = ['target', 'url', 'loading', 'title', 'canGoBack', 'canGoForward'];
 
+type Bridged = { ReactNativeWebView: { postMessage(data: string): void } };
+
+/** Posts `text` through the bridge of the page's frame, once the frame's content is there. */
+async function postFromFrame(view: ChromiumWebViewInstance, text: string) {
+  await view.livePage.frameLocator('#frame').locator('#frame-content').waitFor();
+  const frame = view.livePage.frames()[1];
+  if (frame === undefined) throw new Error('the page has no frame to post from');
+  await frame.evaluate(
+    (data) => (window as unknown as Bridged).ReactNativeWebView.postMessage(data),
+    text,
+  );
+}
+
 test('the first page: composed user agent, load start after commit, the early script in the main frame only, senders by origin', async () => {
   await phone();
   const { props, named } = recorder();
@@ -65,15 +83,7 @@ test('the first page: composed user agent, load start after commit, the early sc
     />,
   );
   await waitFor(() => expect(named('load')).toHaveLength(1));
-  const view = await suite.device.currentView();
-  await view.livePage.frameLocator('#frame').locator('#frame-content').waitFor();
-  await view.livePage
-    .frames()[1]
-    ?.evaluate(() =>
-      (
-        window as unknown as { ReactNativeWebView: { postMessage(d: string): void } }
-      ).ReactNativeWebView.postMessage('from-frame'),
-    );
+  await postFromFrame(await suite.device.currentView(), 'from-frame');
   await waitFor(() => expect(named('message')).toHaveLength(2));
   // Android runs the early script in the main frame only, whatever the flag says; by default here
   // after the page has loaded (the worst case).
@@ -281,15 +291,7 @@ test.each<[boolean, (origin: string, page: string) => string]>([
     const { props, named } = recorder();
     render(<suite.device.WebView source={{ uri: `${suite.app}/frame-host` }} {...props} />);
     await waitFor(() => expect(named('load')).toHaveLength(1));
-    const view = await suite.device.currentView();
-    await view.livePage.frameLocator('#frame').locator('#frame-content').waitFor();
-    await view.livePage
-      .frames()[1]
-      ?.evaluate(() =>
-        (
-          window as unknown as { ReactNativeWebView: { postMessage(d: string): void } }
-        ).ReactNativeWebView.postMessage('x'),
-      );
+    await postFromFrame(await suite.device.currentView(), 'x');
     await waitFor(() => expect(named('message')).toHaveLength(1));
     expect(named('message')[0]?.url).toBe(
       sender(suite.backend.otherOrigin, `${suite.app}/frame-host`),
