@@ -1,6 +1,7 @@
-// Injected at document start into the main frame of every page. Catches scripted clicks on links
-// that download a blob address and hands the file to the app in ordered pieces over the web
-// view's bridge. Plain ES2017 for the web view; everything stays inside one function.
+// Injected into the main frame of every page as it starts loading (on Android the web view runs it
+// when it gets to it, possibly after the page's own load). Catches scripted clicks on links that
+// download a blob address and hands the file to the app in ordered pieces over the web view's
+// bridge. Plain ES2017 for the web view; everything stays inside one function.
 (function () {
   'use strict';
   if (window.__quorvalindeBlobDownload === true) return;
