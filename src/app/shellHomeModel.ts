@@ -267,6 +267,6 @@ export class ShellHomeModel {
   }
 
   private update(change: Partial<ShellHomeState>): void {
-    this.store.set((current) => ({ ...current, ...change }));
+    this.store.patch(change);
   }
 }

@@ -76,6 +76,25 @@ test.each<[string | null, string | null]>([
   },
 );
 
+test('reports that change nothing notify nobody, so the page is not drawn again', () => {
+  const { controller } = setUp();
+  controller.setWebController(new HandleTwin());
+  controller.onProgress(0.5);
+  controller.onLoad(`${app}/inicio`);
+  controller.onScroll(0);
+  const state = controller.getState();
+  let notified = 0;
+  controller.subscribe(() => notified++);
+  controller.onProgress(0.5);
+  controller.onSubResourceError();
+  controller.onLoad(`${app}/inicio`);
+  controller.onScroll(-3);
+  expect(notified).toBe(0);
+  expect(controller.getState()).toBe(state);
+  controller.onProgress(1);
+  expect(notified).toBe(1);
+});
+
 test('the user agent result is dropped after the page is gone', async () => {
   const { controller } = setUp();
   controller.start();

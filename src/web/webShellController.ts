@@ -139,7 +139,7 @@ export class WebShellController {
   }
 
   private update(change: Partial<WebShellState>): void {
-    this.store.set((current) => ({ ...current, ...change }));
+    this.store.patch(change);
   }
 
   /** Once, when the page is first on screen. */
@@ -293,8 +293,7 @@ export class WebShellController {
   }
 
   onScroll(offsetY: number): void {
-    const atTop = offsetY <= 0;
-    if (atTop !== this.state.atTop) this.update({ atTop });
+    this.update({ atTop: offsetY <= 0 });
   }
 
   /** The renderer died: a fresh web view at the last in-app address, a few times a minute. */

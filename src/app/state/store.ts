@@ -80,6 +80,19 @@ export class Store<T> implements ReadableStore<T> {
     this.listeners.notify();
   }
 
+  /**
+   * Replaces some members of an object value. When each already holds its new value (by
+   * `Object.is`), the current object stays, so nobody is notified.
+   */
+  patch(change: Partial<T>): void {
+    this.set((current) => {
+      const keys = Object.keys(change) as (keyof T)[];
+      return keys.every((key) => Object.is(change[key], current[key]))
+        ? current
+        : { ...current, ...change };
+    });
+  }
+
   close(): void {
     this.closed = true;
     this.listeners.close();
