@@ -87,7 +87,6 @@ export class ShellHomeModel {
     return this.push;
   }
 
-  /** Runs the start-up sequence once; later calls do nothing. Never rejects. */
   /** Runs the start-up sequence in the background (once). */
   start(): void {
     void this.startUp();
@@ -97,6 +96,7 @@ export class ShellHomeModel {
     return !this.shown;
   }
 
+  /** Runs the start-up sequence once; later calls do nothing. Never rejects. */
   async startUp(): Promise<void> {
     if (this.started) return;
     this.started = true;
@@ -110,7 +110,7 @@ export class ShellHomeModel {
         this.onNotificationRoute(route),
       );
       const route = this.pushRegistrar.takeInitialRoute() ?? '';
-      const startAddress = this.addressForRoute(route);
+      const startAddress = this.addressForRoute(route) ?? this.deps.settings.webAppBaseAddress;
       const launchText = await launchLink;
       if (launchText !== null) this.onIncomingLink(launchText, true);
       // The notification that launched the app wins over the link; a later link wins over both.
@@ -144,13 +144,9 @@ export class ShellHomeModel {
 
   private onNotificationRoute(route: string): void {
     if (this.state.phase !== ShellPhase.shell) return;
-    const address = appAddressForRoute(this.deps.settings.webAppBaseAddress, route);
-    if (address === null) {
-      // The page the user is on stays: a refused route is dropped like an empty one.
-      this.deps.log.debug('Shell: a notification route outside the web app was ignored');
-      return;
-    }
-    this.openShell(address);
+    const address = this.addressForRoute(route);
+    // The page the user is on stays: a refused route is dropped like an empty one.
+    if (address !== null) this.openShell(address);
   }
 
   private async finishSilentSignIn(address: string): Promise<void> {
@@ -245,12 +241,11 @@ export class ShellHomeModel {
     this.openShell(this.link.take() ?? address);
   }
 
-  private addressForRoute(route: string): string {
-    const base = this.deps.settings.webAppBaseAddress;
-    const address = appAddressForRoute(base, route);
+  /** The web app address a notification route leads to; null (and logged) when it is refused. */
+  private addressForRoute(route: string): string | null {
+    const address = appAddressForRoute(this.deps.settings.webAppBaseAddress, route);
     if (address === null) {
       this.deps.log.debug('Shell: a notification route outside the web app was ignored');
-      return base;
     }
     return address;
   }
