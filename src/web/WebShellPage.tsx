@@ -10,7 +10,6 @@ import { OfflineScreen } from '../app/ui/OfflineScreen';
 import { useShortMessage } from '../app/ui/ShortMessage';
 import { loadFailureTexts, offlineTexts } from '../app/ui/statusTexts';
 import { palette, progressIndicator } from '../app/ui/theme';
-import { LoopFreeLauncher } from '../platform/loopFreeLauncher';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -60,11 +59,8 @@ export function WebShellPage({
         showMessage: messages.show,
         connectivity: platform.connectivity,
         http: platform.http,
-        launcher: new LoopFreeLauncher(
-          settings.webAppBaseAddress,
-          platform.launcher,
-          platform.browserLauncher,
-        ),
+        launcher: platform.launcher,
+        browserLauncher: platform.browserLauncher,
         tempFiles: platform.tempFiles,
         saveDialog: platform.saveDialog,
         appInfo: platform.appInfo,

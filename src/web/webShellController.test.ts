@@ -1,5 +1,6 @@
 import { AppInfoTwin } from '../platform/twins/appInfo';
 import { BackActionTwin } from '../platform/twins/backAction';
+import { BrowserLauncherTwin } from '../platform/twins/browserLauncher';
 import { ConnectivityTwin } from '../platform/twins/connectivity';
 import { RecordingDebugLog } from '../platform/twins/debugLog';
 import { MemoryTempFiles } from '../platform/twins/files';
@@ -30,6 +31,7 @@ function setUp(version: string | null = '2.0.0', initialAddress = `${app}/inicio
   let time = 1_000_000;
   const tempFiles = new MemoryTempFiles();
   const launcher = new LauncherTwin();
+  const browser = new BrowserLauncherTwin();
   const backAction = new BackActionTwin();
   const reports: (string | null)[] = [];
   const messages: string[] = [];
@@ -43,6 +45,7 @@ function setUp(version: string | null = '2.0.0', initialAddress = `${app}/inicio
     connectivity: { subscribe: () => () => {}, query: async () => ['wifi'] },
     http: () => ({ send: () => Promise.reject(new Error('offline')) }),
     launcher,
+    browserLauncher: browser,
     tempFiles,
     saveDialog: new SaveDialogTwin(tempFiles),
     appInfo: new AppInfoTwin(version),
@@ -53,7 +56,17 @@ function setUp(version: string | null = '2.0.0', initialAddress = `${app}/inicio
   const advance = (ms: number) => {
     time += ms;
   };
-  return { controller, launcher, backAction, reports, messages, log, advance, tempFiles };
+  return {
+    controller,
+    launcher,
+    browser,
+    backAction,
+    reports,
+    messages,
+    log,
+    advance,
+    tempFiles,
+  };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -235,7 +248,7 @@ test.each<[string, string, boolean, string | null, string[], object]>([
 );
 
 test('a public first address is stopped, opened once outside, and its retry tries again', async () => {
-  const { controller, launcher } = setUp('2.0.0', `${app}/invitation/abc`);
+  const { controller, launcher, browser } = setUp('2.0.0', `${app}/invitation/abc`);
   const handle = new HandleTwin();
   controller.setWebController(handle);
   controller.onLoadStart(`${app}/invitation/abc`, false, true);
@@ -243,7 +256,9 @@ test('a public first address is stopped, opened once outside, and its retry trie
   controller.onLoad(`${app}/invitation/abc`);
   await settle();
   expect(controller.getState()).toMatchObject({ loadFailed: true, loadedOnce: false });
-  expect(launcher.opened).toEqual([`${app}/invitation/abc`]);
+  // On the app's own host: the ordinary launcher would hand it straight back to the app.
+  expect(browser.opened).toEqual([`${app}/invitation/abc`]);
+  expect(launcher.opened).toEqual([]);
   controller.reloadPage();
   expect(controller.getState()).toMatchObject({
     loadFailed: false,
@@ -304,6 +319,7 @@ test('coming back online reloads only a page that had not loaded or had failed',
       send: async () => ({ status: 204, headers: new Map(), body: new Uint8Array() }),
     }),
     launcher: new LauncherTwin(),
+    browserLauncher: new BrowserLauncherTwin(),
     tempFiles,
     saveDialog: new SaveDialogTwin(tempFiles),
     appInfo: new AppInfoTwin(),

@@ -2,11 +2,13 @@ import { ConnectivityWatcher } from '../app/connectivity/connectivityWatcher';
 import { onChange, Store, type Unsubscribe } from '../app/state/store';
 import type { AppInfo } from '../platform/appInfo';
 import type { BackAction } from '../platform/backAction';
+import type { BrowserLauncher } from '../platform/browserLauncher';
 import type { ConnectivityMonitor } from '../platform/connectivity';
 import type { DebugLog } from '../platform/debugLog';
 import type { SaveDialog, TempFiles } from '../platform/files';
 import type { HttpClientFactory } from '../platform/http';
 import type { ExternalLauncher } from '../platform/launcher';
+import { LoopFreeLauncher } from '../platform/loopFreeLauncher';
 import type { WebViewHandle } from '../platform/webView';
 import {
   acknowledgementScript,
@@ -51,7 +53,10 @@ export interface WebShellDependencies {
   readonly showMessage?: (text: string) => void;
   readonly connectivity: ConnectivityMonitor;
   readonly http: HttpClientFactory;
+  /** The system's ordinary launcher, for addresses that leave the app. */
   readonly launcher: ExternalLauncher;
+  /** Takes those the ordinary launcher would hand back to the app (on the web app's host). */
+  readonly browserLauncher: BrowserLauncher;
   readonly tempFiles: TempFiles;
   readonly saveDialog: SaveDialog;
   readonly appInfo: AppInfo;
@@ -92,7 +97,7 @@ export class WebShellController {
     this.policy = new NavigationPolicy(deps.webAppBaseAddress);
     this.navigation = new NavigationHandlers(
       this.policy,
-      deps.launcher,
+      new LoopFreeLauncher(deps.webAppBaseAddress, deps.launcher, deps.browserLauncher),
       (address) => this.onSigninRequired(address),
       deps.log,
     );
