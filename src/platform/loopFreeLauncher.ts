@@ -19,7 +19,7 @@ export class LoopFreeLauncher implements ExternalLauncher {
     private readonly browser: BrowserLauncher,
   ) {
     // The setting is a canonical origin: Android's reading gives its host exactly.
-    this.appHost = readAsAndroidUri(webAppBaseAddress).host?.toLowerCase() ?? null;
+    this.appHost = hostName(readAsAndroidUri(webAppBaseAddress).host);
   }
 
   /** Whether Android could resolve the address to this app. */
@@ -27,8 +27,7 @@ export class LoopFreeLauncher implements ExternalLauncher {
     if (this.appHost === null) return false;
     const reading = readAsAndroidUri(address);
     if (reading.scheme !== 'https' && reading.scheme !== 'http') return false;
-    const host = reading.host?.toLowerCase().replace(/\.+$/, '');
-    return host === this.appHost.replace(/\.+$/, '');
+    return hostName(reading.host) === this.appHost;
   }
 
   open(address: string): Promise<boolean> {
@@ -36,4 +35,9 @@ export class LoopFreeLauncher implements ExternalLauncher {
       ? this.browser.openInBrowser(address)
       : this.ordinary.open(address);
   }
+}
+
+/** A host as DNS compares it: letter case and trailing dots aside. */
+function hostName(host: string | null | undefined): string | null {
+  return host?.toLowerCase().replace(/\.+$/, '') ?? null;
 }
