@@ -1,5 +1,4 @@
-import { Image } from 'react-native';
-
+import { TintedIcon } from '../app/ui/TintedIcon';
 import eye from './pictures/eye-20.png';
 import struckEye from './pictures/eye-struck-20.png';
 
@@ -12,11 +11,5 @@ export interface EyeIconProps {
 
 /** Outlined eye, or the same eye struck through, tinted `color`. */
 export function EyeIcon({ struck, size, color }: EyeIconProps) {
-  return (
-    <Image
-      source={struck ? struckEye : eye}
-      resizeMode="stretch"
-      style={{ width: size, height: size, tintColor: color }}
-    />
-  );
+  return <TintedIcon source={struck ? struckEye : eye} size={size} color={color} />;
 }
