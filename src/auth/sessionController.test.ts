@@ -337,7 +337,8 @@ describe('decision table', () => {
   });
 
   test('recovery: status below 300 is sent, otherwise failed; stalled is networkError', async () => {
-    const h = sessionHarness(scripted.origin, { timeoutMs: 250 });
+    // The short limit only where the server stalls: an answer may take longer on a busy machine.
+    const h = sessionHarness(scripted.origin);
     for (const [status, result] of [
       [204, RecoveryResult.sent],
       [299, RecoveryResult.sent],
@@ -349,7 +350,10 @@ describe('decision table', () => {
       await expect(h.controller.recoverPassword('x')).resolves.toBe(result);
     }
     scripted.handle(() => undefined);
-    await expect(h.controller.recoverPassword('x')).resolves.toBe(RecoveryResult.networkError);
+    const impatient = sessionHarness(scripted.origin, { timeoutMs: 250 });
+    await expect(impatient.controller.recoverPassword('x')).resolves.toBe(
+      RecoveryResult.networkError,
+    );
   });
 });
 
