@@ -6,7 +6,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { pageShows } from '../support/pageChecks';
 import { setUpFlows } from '../support/flowSetup';
-import { submitSignin } from '../support/testPhone';
+import { accounts, signinTitle, submitSignin } from '../support/testPhone';
 import { temporaryFileName } from '../../src/web/fileName';
 
 const flow = setUpFlows({ timeoutMs: 90_000 });
@@ -19,11 +19,7 @@ function largeFile(size: number): Uint8Array {
 }
 
 async function onExportPage() {
-  const app = flow.phone.launch();
-  await screen.findByText('Inicia sesión para continuar');
-  submitSignin('mateo.ruiz', 'Paciente-2024');
-  const page = await flow.phone.page();
-  await pageShows(page, '#user', 'Mateo Ruiz');
+  const { app, page } = await flow.phone.signIn();
   await page.click('#to-export');
   await pageShows(page, '#title', 'Exportar');
   return { app, page };
@@ -64,12 +60,12 @@ test('what an earlier run left in the cache is deleted once the web app has star
   const other = `${tempFiles.root}/image-cache.bin`;
   for (const address of [leftover, recent, other]) tempFiles.leaveBehind(address);
   const app = flow.phone.launch();
-  await screen.findByText('Inicia sesión para continuar');
+  await screen.findByText(signinTitle);
   // Nothing happens before a page has started loading.
   expect(tempFiles.exists(leftover)).toBe(true);
-  submitSignin('mateo.ruiz', 'Paciente-2024');
+  submitSignin(accounts.mateo.identifier, accounts.mateo.password);
   const page = await flow.phone.page();
-  await pageShows(page, '#user', 'Mateo Ruiz');
+  await pageShows(page, '#user', accounts.mateo.displayName);
   await waitFor(() => expect(tempFiles.exists(leftover)).toBe(false));
   expect(tempFiles.exists(recent)).toBe(true);
   expect(tempFiles.exists(other)).toBe(true);

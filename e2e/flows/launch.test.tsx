@@ -8,13 +8,14 @@ import { configure, screen, waitFor } from '@testing-library/react-native';
 import { startTestBackend, type TestBackend } from '../../test/webViewDouble/backend';
 import { allowUpdatesOutsideAct } from '../../test/webViewDouble/chromiumWebView';
 import { cookieSent, flowTimeoutMs, pageShows, signinRequests } from '../support/pageChecks';
-import { submitSignin, TestPhone } from '../support/testPhone';
+import { accounts, signinTitle, submitSignin, TestPhone } from '../support/testPhone';
 
 configure({ asyncUtilTimeout: flowTimeoutMs });
 allowUpdatesOutsideAct();
 jest.setTimeout(60_000);
 
-const ines = { identifier: 'ines.vega@clinica.test', password: 'Consulta-2024' };
+/** What the app sends to sign Inés in. */
+const ines = { identifier: accounts.ines.identifier, password: accounts.ines.password };
 
 let backend: TestBackend;
 let phone: TestPhone;
@@ -48,7 +49,7 @@ async function expectPageUsedBrowserCookie(): Promise<void> {
 describe('the road of a launch', () => {
   test('first launch: the sign-in form, sign-in by e-mail, the web app shows the user, the token is registered', async () => {
     phone.launch();
-    expect(await screen.findByText('Inicia sesión para continuar')).toBeOnTheScreen();
+    expect(await screen.findByText(signinTitle)).toBeOnTheScreen();
     expect(backend.webApp.requests()).toEqual([]);
 
     submitSignin(ines.identifier, ines.password);
@@ -86,7 +87,7 @@ describe('the road of a launch', () => {
     // Every API request counts, the push-token registration too: none precedes the page.
     expect(before ?? []).toEqual([]);
     expect(signinRequests(backend.api.control.requests())).toEqual([]);
-    expect(screen.queryByText('Inicia sesión para continuar')).not.toBeOnTheScreen();
+    expect(screen.queryByText(signinTitle)).not.toBeOnTheScreen();
   });
 
   test('restart after the cookie is gone: one silent sign-in, then the web app', async () => {
@@ -107,6 +108,6 @@ describe('the road of a launch', () => {
     const newCookie = await sessionCookieInBrowser();
     expect(newCookie).not.toBe(oldCookie);
     await expectPageUsedBrowserCookie();
-    expect(screen.queryByText('Inicia sesión para continuar')).not.toBeOnTheScreen();
+    expect(screen.queryByText(signinTitle)).not.toBeOnTheScreen();
   });
 });

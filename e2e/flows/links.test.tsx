@@ -7,23 +7,12 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { pageAt, pageShows } from '../support/pageChecks';
 import { setUpFlows } from '../support/flowSetup';
-import { submitSignin } from '../support/testPhone';
+import { accounts, signinTitle, submitSignin } from '../support/testPhone';
 
 const flow = setUpFlows();
 
-const signinTitle = 'Inicia sesión para continuar';
-
-async function signedIn() {
-  const app = flow.phone.launch();
-  await screen.findByText(signinTitle);
-  submitSignin('mateo.ruiz', 'Paciente-2024');
-  const view = await flow.phone.webView();
-  await pageShows(view.livePage, '#user', 'Mateo Ruiz');
-  return { app, view };
-}
-
 test('a link tapped while the web app is shown opens a fresh page at it', async () => {
-  const { app, view } = await signedIn();
+  const { app, view } = await flow.phone.signIn();
   const base = flow.backend.webAppBaseAddress;
 
   act(() => app.platform.incomingLinks.deliver(`${base}/agenda/3`));
@@ -45,7 +34,7 @@ test('a link tapped at the sign-in screen opens once the user has signed in', as
   expect(screen.getByText(signinTitle)).toBeOnTheScreen();
   expect(flow.phone.device.views).toEqual([]);
 
-  submitSignin('mateo.ruiz', 'Paciente-2024');
+  submitSignin(accounts.mateo.identifier, accounts.mateo.password);
   const page = await flow.phone.page();
   await pageAt(page, '/agenda/5');
   await pageShows(page, '#title', 'Agenda 5');
@@ -55,7 +44,7 @@ test('a link tapped at the sign-in screen opens once the user has signed in', as
 });
 
 test('a launch from a link opens it with the session of the last run; a relaunch does not replay it', async () => {
-  await signedIn();
+  await flow.phone.signIn();
   const base = flow.backend.webAppBaseAddress;
 
   flow.phone.launch({ link: `${base}/agenda/8` });
@@ -72,7 +61,7 @@ test('a launch from a link opens it with the session of the last run; a relaunch
 });
 
 test('the web app’s public pages go to the browser and never come back as a link', async () => {
-  const { app, view } = await signedIn();
+  const { app, view } = await flow.phone.signIn();
   const base = flow.backend.webAppBaseAddress;
   await view.livePage.click('#to-links');
   await pageShows(view.livePage, '#title', 'Enlaces');

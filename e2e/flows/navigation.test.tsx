@@ -2,25 +2,16 @@
  * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
 // Addresses that leave the app, and the back action over the web history.
-import { screen, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 
 import { pageAt, pageShows } from '../support/pageChecks';
 import { setUpFlows } from '../support/flowSetup';
-import { nativeEvent, submitSignin } from '../support/testPhone';
+import { accounts, nativeEvent } from '../support/testPhone';
 
 const flow = setUpFlows();
 
-async function signedIn() {
-  const app = flow.phone.launch();
-  await screen.findByText('Inicia sesión para continuar');
-  submitSignin('ines.vega@clinica.test', 'Consulta-2024');
-  const page = await flow.phone.page();
-  await pageShows(page, '#user', 'Dra. Inés Vega');
-  return { app, page };
-}
-
 test('external links, mailto:, /signup and target=_blank leave the app, own addresses by the browser; the page stays where it was', async () => {
-  const { app, page } = await signedIn();
+  const { app, page } = await flow.phone.signIn(accounts.ines);
   const base = flow.backend.webAppBaseAddress;
   await page.click('#to-links');
   await pageShows(page, '#title', 'Enlaces');
@@ -57,7 +48,7 @@ test('external links, mailto:, /signup and target=_blank leave the app, own addr
 });
 
 test('the back action walks the web history, then leaves the app', async () => {
-  const { app, page } = await signedIn();
+  const { app, page } = await flow.phone.signIn(accounts.ines);
   const base = flow.backend.webAppBaseAddress;
   await flow.phone.appSawAddress(`${base}/`);
   await page.click('#to-agenda');

@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { pageShows } from '../support/pageChecks';
 import { setUpFlows } from '../support/flowSetup';
-import { submitSignin } from '../support/testPhone';
+import { accounts } from '../support/testPhone';
 
 const flow = setUpFlows();
 
@@ -14,10 +14,7 @@ const offlineBadge = 'SIN CONEXIÓN';
 
 beforeEach(async () => {
   // Signed in once, so that later launches open the web app straight from the cookie.
-  flow.phone.launch();
-  await screen.findByText('Inicia sesión para continuar');
-  submitSignin('mateo.ruiz', 'Paciente-2024');
-  await pageShows(await flow.phone.page(), '#user', 'Mateo Ruiz');
+  await flow.phone.signIn(accounts.mateo);
   flow.phone.stop();
   flow.backend.webApp.clearRequests();
 });

@@ -6,12 +6,11 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { pageAt, pageShows, signinRequests } from '../support/pageChecks';
 import { setUpFlows } from '../support/flowSetup';
-import { submitCode, submitSignin } from '../support/testPhone';
+import { accounts, signinTitle, submitCode, submitSignin } from '../support/testPhone';
 
 const flow = setUpFlows();
 
-const tomas = { identifier: 'tomas.ortega@clinica.test', password: 'Segura-2024' };
-const signinTitle = 'Inicia sesión para continuar';
+const tomas = accounts.tomas;
 const twoFactorTitle = 'Verificación en dos pasos';
 
 function twoFactorRequests() {
@@ -59,11 +58,7 @@ test('second factor: the code step, a wrong code, a rescue code; later a launch 
 });
 
 test('a notification tapped while the web app is shown opens a fresh page at its route', async () => {
-  const app = flow.phone.launch();
-  await screen.findByText(signinTitle);
-  submitSignin('mateo.ruiz', 'Paciente-2024');
-  const first = await flow.phone.webView();
-  await pageShows(first.livePage, '#user', 'Mateo Ruiz');
+  const { app, view: first } = await flow.phone.signIn();
 
   act(() => app.platform.pushMessaging.openNotification({ route: '/agenda/3' }));
 
@@ -81,7 +76,7 @@ test('a notification tapped on the sign-in form is ignored', async () => {
   act(() => app.platform.pushMessaging.openNotification({ route: '/agenda/4' }));
 
   expect(screen.getByText(signinTitle)).toBeOnTheScreen();
-  submitSignin('mateo.ruiz', 'Paciente-2024');
+  submitSignin(accounts.mateo.identifier, accounts.mateo.password);
   const page = await flow.phone.page();
   await pageShows(page, '#user', 'Mateo Ruiz');
   expect(page.url()).toBe(`${flow.backend.webAppBaseAddress}/`);

@@ -8,20 +8,16 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { formatLocalDateTime } from '../../src/auth/localDateTime';
 import { pageAt, pageShows, signinRequests } from '../support/pageChecks';
 import { setUpFlows } from '../support/flowSetup';
-import { submitSignin } from '../support/testPhone';
+import { accounts, signinTitle } from '../support/testPhone';
 
 const flow = setUpFlows();
 
-const mateo = { identifier: 'mateo.ruiz', password: 'Paciente-2024' };
-const signinTitle = 'Inicia sesión para continuar';
+/** What the app sends to sign Mateo in. */
+const mateo = { identifier: accounts.mateo.identifier, password: accounts.mateo.password };
 
 /** Signs in through the form and waits for the web app to show the user and the token. */
 async function signInAsMateo() {
-  const app = flow.phone.launch();
-  await screen.findByText(signinTitle);
-  submitSignin(mateo.identifier, mateo.password);
-  const page = await flow.phone.page();
-  await pageShows(page, '#user', 'Mateo Ruiz');
+  const { app, page } = await flow.phone.signIn(accounts.mateo);
   await waitFor(() =>
     expect(flow.backend.api.control.pushTokens()[mateo.identifier]).toEqual([
       { token: flow.phone.deviceToken, platform: 'ANDROID' },

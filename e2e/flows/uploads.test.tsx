@@ -3,12 +3,11 @@
  */
 // Files picked in the web app's file inputs, through the web view's chooser and the system's
 // document picker, reach the API with the signed-in user's session. The camera is never offered.
-import { screen, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 
 import type { ChooserIntent, PickedFile } from '../../test/webViewDouble/chromiumWebView';
 import { pageShows } from '../support/pageChecks';
 import { setUpFlows } from '../support/flowSetup';
-import { submitSignin } from '../support/testPhone';
 
 const flow = setUpFlows();
 
@@ -24,11 +23,7 @@ const photo: PickedFile = {
 };
 
 async function onUploadPage() {
-  flow.phone.launch();
-  await screen.findByText('Inicia sesión para continuar');
-  submitSignin('mateo.ruiz', 'Paciente-2024');
-  const page = await flow.phone.page();
-  await pageShows(page, '#user', 'Mateo Ruiz');
+  const { page } = await flow.phone.signIn();
   await page.click('#to-upload');
   await pageShows(page, '#user', 'Mateo Ruiz');
   return page;

@@ -23,6 +23,7 @@ import { SaveDialogTwin } from '../../src/platform/twins/saveDialog';
 import { IncomingLinksTwin } from '../../src/platform/twins/incomingLinks';
 import { InMemorySecureStore } from '../../src/platform/twins/secureStore';
 import type { CapturedRequest } from '../../dev/api/server';
+import { seedAccounts, type SeedAccount } from '../../dev/api/seed';
 import type { TestBackend } from '../../test/webViewDouble/backend';
 import {
   ChromiumDevice,
@@ -33,6 +34,24 @@ import { loopbackHttpFactory } from '../../test/webViewDouble/loopbackHttpClient
 import { phoneMetrics, reportSafeAreaInsets } from '../../test/support/phoneMetrics';
 import { testDomain } from '../../test/support/testDomain';
 import { createTestEnvironment } from '../../test/support/testEnvironment';
+import { pageShows } from './pageChecks';
+
+/** The title of the app's sign-in form. */
+export const signinTitle = 'Inicia sesión para continuar';
+
+function seedAccount(identifier: string): SeedAccount {
+  const account = seedAccounts.find((a) => a.identifier === identifier);
+  if (account === undefined) throw new Error(`no seeded account ${identifier}`);
+  return account;
+}
+
+/** The API server's demo accounts the flows sign in with. */
+export const accounts = {
+  ines: seedAccount('ines.vega@clinica.test'),
+  mateo: seedAccount('mateo.ruiz'),
+  /** The account with a second factor. */
+  tomas: seedAccount('tomas.ortega@clinica.test'),
+};
 
 export interface LaunchOptions {
   /** The data route of the notification whose tap launched the process. */
@@ -61,7 +80,6 @@ function recordingWebView(Inner: WebViewComponent, events: WebViewNavigation[]):
   };
 }
 
-/** A phone screen with a status bar and a gesture navigation bar. */
 /** One process of the app: its twins and its rendered root view. */
 export interface AppProcess {
   readonly platform: TwinPlatform;
@@ -181,6 +199,19 @@ export class TestPhone {
     };
     this.current = process;
     return process;
+  }
+
+  /**
+   * Launches the app, signs in on its form (as the patient Mateo unless told) and waits until the
+   * web app shows the user.
+   */
+  async signIn(account: SeedAccount = accounts.mateo) {
+    const app = this.launch();
+    await screen.findByText(signinTitle);
+    submitSignin(account.identifier, account.password);
+    const view = await this.webView();
+    await pageShows(view.livePage, '#user', account.displayName);
+    return { app, view, page: view.livePage };
   }
 
   /**
