@@ -8,9 +8,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { inflateSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { findChromium, serveStatic } from './shots';
 
@@ -23,58 +23,11 @@ interface Rgb {
   b: number;
 }
 
-/** The colour of one pixel of an 8-bit RGB or RGBA, non-interlaced PNG. */
+/** The colour of one pixel of a PNG. */
 function pixelAt(png: Buffer, x: number, y: number): Rgb {
-  expect(png.subarray(0, 8).toString('latin1')).toBe('\x89PNG\r\n\x1a\n');
-  let offset = 8;
-  let width = 0;
-  let channels = 0;
-  const data: Buffer[] = [];
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset);
-    const type = png.subarray(offset + 4, offset + 8).toString('latin1');
-    const body = png.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      expect(body[8]).toBe(8); // bit depth
-      expect(body[12]).toBe(0); // not interlaced
-      channels = body[9] === 6 ? 4 : body[9] === 2 ? 3 : 0;
-      expect(channels).not.toBe(0);
-    } else if (type === 'IDAT') {
-      data.push(body);
-    }
-    offset += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * channels;
-  // Undo the row filters up to row y.
-  let previous = Buffer.alloc(stride);
-  let row = Buffer.alloc(stride);
-  for (let line = 0; line <= y; line++) {
-    const start = line * (stride + 1);
-    const filter = raw[start];
-    row = Buffer.from(raw.subarray(start + 1, start + 1 + stride));
-    for (let i = 0; i < stride; i++) {
-      const left = i >= channels ? (row[i - channels] ?? 0) : 0;
-      const up = previous[i] ?? 0;
-      const upLeft = i >= channels ? (previous[i - channels] ?? 0) : 0;
-      const value = row[i] ?? 0;
-      if (filter === 1) row[i] = (value + left) & 0xff;
-      else if (filter === 2) row[i] = (value + up) & 0xff;
-      else if (filter === 3) row[i] = (value + ((left + up) >> 1)) & 0xff;
-      else if (filter === 4) {
-        const p = left + up - upLeft;
-        const pa = Math.abs(p - left);
-        const pb = Math.abs(p - up);
-        const pc = Math.abs(p - upLeft);
-        const predictor = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
-        row[i] = (value + predictor) & 0xff;
-      }
-    }
-    previous = row;
-  }
-  const at = x * channels;
-  return { r: row[at] ?? -1, g: row[at + 1] ?? -1, b: row[at + 2] ?? -1 };
+  const { width, data } = PNG.sync.read(png);
+  const at = (y * width + x) * 4;
+  return { r: data[at] ?? -1, g: data[at + 1] ?? -1, b: data[at + 2] ?? -1 };
 }
 
 const hex = ({ r, g, b }: Rgb) =>
