@@ -9,24 +9,15 @@
  * It builds the gallery into a temporary folder and shoots like `gallery:shots` at scale 1.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
 import { buildGallery, repoRoot } from './build';
 import { comparePngs, keepsLook, lookTolerance, type PixelDifference } from './pixelDiff';
-import { findChromium, serveStatic } from './shots';
+import { argValues, shootGallery } from './shots';
 import { runAsEntryPoint } from '../scripts/toolkit/mainRunner';
 
 export const referenceDir = join(repoRoot, 'gallery/reference');
-
-interface StateSize {
-  name: string;
-  width: number;
-  height: number;
-}
 
 /** The states that have a reference picture. */
 export function referencedStates(): string[] {
@@ -52,47 +43,8 @@ export async function shootStates(
   site: string,
   names: readonly string[],
 ): Promise<Map<string, Buffer>> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error('Chromium not found (set CHROMIUM_PATH)');
-  const server = await serveStatic(site);
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath });
   const shots = new Map<string, Buffer>();
-  try {
-    const index = await browser.newPage();
-    await index.goto(`${origin}/`);
-    await index.waitForFunction(() => document.documentElement.dataset.galleryReady === 'index');
-    const sizes = await index.evaluate(
-      () => (window as unknown as { galleryStateList: StateSize[] }).galleryStateList,
-    );
-    await index.close();
-    for (const name of names) {
-      const size = sizes.find((state) => state.name === name);
-      if (size === undefined) throw new Error(`unknown gallery state ${name}`);
-      const context = await browser.newContext({
-        viewport: { width: size.width, height: size.height },
-        deviceScaleFactor: 1,
-      });
-      try {
-        const page = await context.newPage();
-        const errors: string[] = [];
-        page.on('pageerror', (error) => errors.push(error.message));
-        await page.goto(`${origin}/?state=${encodeURIComponent(name)}&still`);
-        await page.waitForFunction(
-          (shown) => document.documentElement.dataset.galleryReady === shown,
-          name,
-          { timeout: 15_000 },
-        );
-        if (errors.length > 0) throw new Error(`${name}: ${errors.join('; ')}`);
-        shots.set(name, await page.screenshot({ animations: 'disabled', caret: 'hide' }));
-      } finally {
-        await context.close();
-      }
-    }
-  } finally {
-    await browser.close();
-    await new Promise((done) => server.close(done));
-  }
+  await shootGallery(site, names, (state, png) => shots.set(state.name, png));
   return shots;
 }
 
@@ -106,10 +58,6 @@ export function describeDifference(name: string, difference: PixelDifference): s
     `${name}: ${difference.differing} pixels beyond ${lookTolerance.channel}/255${where} ` +
     `(at most ${lookTolerance.pixels}; largest channel difference ${difference.worst})`
   );
-}
-
-function argValues(args: readonly string[], flag: string): string[] {
-  return args.flatMap((arg, index) => (arg === flag && args[index + 1] ? [args[index + 1]!] : []));
 }
 
 async function main(args: readonly string[]): Promise<number> {

@@ -27,8 +27,10 @@ import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildGallery, galleryOutDir, repoRoot } from './build';
+import { runAsEntryPoint } from '../scripts/toolkit/mainRunner';
 
-interface StateInfo {
+/** A state of the gallery and the size of the screen it is shown on. */
+export interface GalleryState {
   name: string;
   width: number;
   height: number;
@@ -101,7 +103,8 @@ function needsBuild(): boolean {
   );
 }
 
-function argValues(args: readonly string[], flag: string): string[] {
+/** Every value given after `flag` on the command line. */
+export function argValues(args: readonly string[], flag: string): string[] {
   const values: string[] = [];
   args.forEach((arg, index) => {
     const next = args[index + 1];
@@ -118,26 +121,30 @@ const launchArgs = [
   '--disable-quic',
 ];
 
-async function listStates(browser: Browser, origin: string): Promise<StateInfo[]> {
+async function listStates(browser: Browser, origin: string): Promise<GalleryState[]> {
   const page = await browser.newPage();
   try {
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => document.documentElement.dataset.galleryReady === 'index');
     return await page.evaluate(
-      () => (window as unknown as { galleryStateList: StateInfo[] }).galleryStateList,
+      () => (window as unknown as { galleryStateList: GalleryState[] }).galleryStateList,
     );
   } finally {
     await page.close();
   }
 }
 
-export async function takeShots(options: {
-  outDir: string;
-  only?: readonly string[];
-  scale?: number;
-  /** A gallery already built there; by default .gallery/, built when stale. */
-  from?: string;
-}): Promise<string[]> {
+/**
+ * Serves the gallery built in `site` and screenshots each named state (or all), held still, in
+ * headless Chromium, handing every PNG to `onShot` in the gallery's order. Unknown names are
+ * refused before any shot. Gives the states shot.
+ */
+export async function shootGallery(
+  site: string,
+  names: readonly string[] | 'all',
+  onShot: (state: GalleryState, png: Buffer) => void,
+  scale = 1,
+): Promise<GalleryState[]> {
   const executablePath = findChromium();
   if (executablePath === null) {
     throw new Error(
@@ -145,24 +152,20 @@ export async function takeShots(options: {
         'or set CHROMIUM_PATH to a Chromium executable.',
     );
   }
-  if (options.from === undefined && needsBuild()) await buildGallery();
-
-  const server = await serveStatic(options.from ?? galleryOutDir);
+  const server = await serveStatic(site);
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath, args: launchArgs });
-  const written: string[] = [];
   try {
     const all = await listStates(browser, origin);
-    const only = options.only ?? [];
-    const unknown = only.filter((name) => !all.some((state) => state.name === name));
+    const unknown =
+      names === 'all' ? [] : names.filter((name) => !all.some((state) => state.name === name));
     if (unknown.length > 0) throw new Error(`unknown gallery states: ${unknown.join(', ')}`);
-    const states = only.length > 0 ? all.filter((state) => only.includes(state.name)) : all;
+    const states = names === 'all' ? all : all.filter((state) => names.includes(state.name));
 
-    mkdirSync(options.outDir, { recursive: true });
     for (const state of states) {
       const context = await browser.newContext({
         viewport: { width: state.width, height: state.height },
-        deviceScaleFactor: options.scale ?? 1,
+        deviceScaleFactor: scale,
       });
       const page = await context.newPage();
       const errors: string[] = [];
@@ -175,28 +178,51 @@ export async function takeShots(options: {
           { timeout: 15_000 },
         );
         if (errors.length > 0) throw new Error(`${state.name}: ${errors.join('; ')}`);
-        const file = join(options.outDir, `${state.name}.png`);
-        await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
-        written.push(file);
+        onShot(state, await page.screenshot({ animations: 'disabled', caret: 'hide' }));
       } finally {
         await context.close();
       }
     }
-    writeFileSync(join(options.outDir, 'states.json'), JSON.stringify(states, null, 2));
+    return states;
   } finally {
     await browser.close();
-    server.close();
+    await new Promise((done) => server.close(done));
   }
+}
+
+export async function takeShots(options: {
+  outDir: string;
+  only?: readonly string[];
+  scale?: number;
+  /** A gallery already built there; by default .gallery/, built when stale. */
+  from?: string;
+}): Promise<string[]> {
+  if (options.from === undefined && needsBuild()) await buildGallery();
+  const only = options.only ?? [];
+  const written: string[] = [];
+  const states = await shootGallery(
+    options.from ?? galleryOutDir,
+    only.length > 0 ? only : 'all',
+    (state, png) => {
+      mkdirSync(options.outDir, { recursive: true });
+      const file = join(options.outDir, `${state.name}.png`);
+      writeFileSync(file, png);
+      written.push(file);
+    },
+    options.scale ?? 1,
+  );
+  mkdirSync(options.outDir, { recursive: true });
+  writeFileSync(join(options.outDir, 'states.json'), JSON.stringify(states, null, 2));
   return written;
 }
 
-async function main(args: readonly string[]) {
+async function main(args: readonly string[]): Promise<number> {
   if (args.includes('--serve')) {
     if (needsBuild()) await buildGallery();
     const port = Number(argValues(args, '--port')[0] ?? '8090');
     await serveStatic(galleryOutDir, port);
     console.log(`Gallery at http://127.0.0.1:${port}/ (one state: ?state=<name>); Ctrl-C to stop.`);
-    return;
+    return 0;
   }
   const outDir = resolve(argValues(args, '--out')[0] ?? join(repoRoot, 'gallery-shots'));
   const scale = Number(argValues(args, '--scale')[0] ?? '1');
@@ -209,11 +235,7 @@ async function main(args: readonly string[]) {
   });
   for (const file of files) console.log(file);
   console.log(`${files.length} screenshots in ${outDir}`);
+  return 0;
 }
 
-if (require.main === module) {
-  main(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  });
-}
+runAsEntryPoint(module, main);
