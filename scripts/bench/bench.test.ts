@@ -240,6 +240,7 @@ describe('the receiving side', () => {
   const report = (peakMiB: number, extra: Partial<ReceiverReport> = {}): ReceiverReport => ({
     mode: 'receive',
     outcome: 'saved',
+    savedFile: '/tmp/saved/0-bench.bin',
     messages: 10,
     peakRss: peakMiB * MiB,
     peakSource: 'VmHWM',

@@ -4,6 +4,7 @@ import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { patternChunk } from '../benchBlob';
 import { buildReceiverChild, startChild, type ReceiverBundle } from './receiverBench';
 
 const root = join(__dirname, '..', '..', '..');
@@ -47,25 +48,16 @@ function pageMessages(id: string, bytes: Buffer, pieceBytes: number): string[] {
 
 test('saves through the production adapter on disk, acknowledges each piece, decodes nothing in JavaScript', async () => {
   const cache = await mkdtemp(join(work, 'cache-'));
-  const saved = join(work, 'saved.bin');
-  const bytes = Buffer.from(Array.from({ length: 10_000 }, (_, i) => (i * 31 + 7) & 0xff));
+  const saved = await mkdtemp(join(work, 'saved-'));
+  const bytes = patternChunk(0, 10_000);
   const messages = pageMessages('k1-1', bytes, 4096);
   const acks: [string, number][] = [];
   // The page's window of one piece: the next piece goes only once the last is acknowledged.
   let next = 1;
-  const child = startChild(
-    bundle,
-    {
-      QV_BENCH_MODE: 'receive',
-      QV_BENCH_CACHE: cache,
-      QV_BENCH_ORIGIN: origin,
-      QV_BENCH_SAVED: saved,
-    },
-    (id, seq) => {
-      acks.push([id, seq]);
-      if (next < messages.length - 1) child.send(messages[(next += 1)] ?? '');
-    },
-  );
+  const child = startChild(bundle, { mode: 'receive', cache, origin, saved }, (id, seq) => {
+    acks.push([id, seq]);
+    if (next < messages.length - 1) child.send(messages[(next += 1)] ?? '');
+  });
   child.send(messages[0] ?? '');
   child.send(messages[1] ?? '');
   const report = await child.report;
@@ -80,7 +72,8 @@ test('saves through the production adapter on disk, acknowledges each piece, dec
     ['k1-1', 1],
     ['k1-1', 2],
   ]);
-  expect(await readFile(saved)).toEqual(bytes);
+  expect(report.savedFile).toBe(join(saved, '0-informe.pdf'));
+  expect(await readFile(join(saved, '0-informe.pdf'))).toEqual(bytes);
   expect(await readdir(cache)).toEqual([]);
   expect(report.peakRss).toBeGreaterThan(0);
 });
@@ -88,17 +81,13 @@ test('saves through the production adapter on disk, acknowledges each piece, dec
 test('a transfer whose messages stop fails and leaves no file; the idle child receives nothing', async () => {
   const cache = await mkdtemp(join(work, 'cache-'));
   const messages = pageMessages('k2-1', Buffer.alloc(9000, 1), 4096);
-  const child = startChild(
-    bundle,
-    { QV_BENCH_MODE: 'receive', QV_BENCH_CACHE: cache, QV_BENCH_ORIGIN: origin },
-    () => {},
-  );
+  const child = startChild(bundle, { mode: 'receive', cache, origin }, () => {});
   for (const text of messages.slice(0, 3)) child.send(text);
   child.end();
   expect(await child.report).toMatchObject({ outcome: 'failed', messages: 3 });
   expect(await readdir(cache)).toEqual([]);
 
-  const idle = startChild(bundle, { QV_BENCH_MODE: 'idle', QV_BENCH_CACHE: cache }, () => {});
+  const idle = startChild(bundle, { mode: 'idle', cache }, () => {});
   idle.send(messages[0] ?? '');
   idle.end();
   expect(await idle.report).toMatchObject({ mode: 'idle', outcome: null, native: { appends: 0 } });

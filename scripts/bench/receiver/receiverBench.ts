@@ -90,6 +90,8 @@ export async function buildReceiverChild(root: string, directory: string): Promi
 export interface ReceiverReport {
   readonly mode: 'idle' | 'receive';
   readonly outcome: string | null;
+  /** Where the save dialog put the file, if it saved one. */
+  readonly savedFile: string | null;
   readonly messages: number;
   readonly peakRss: number;
   readonly peakSource: string;
@@ -104,17 +106,34 @@ export interface Child {
   readonly report: Promise<ReceiverReport>;
 }
 
+export interface ChildOptions {
+  /** `idle` receives nothing: the baseline. */
+  readonly mode: 'idle' | 'receive';
+  /** The cache directory of the temporary files. */
+  readonly cache: string;
+  /** The page's origin, the only sender accepted. */
+  readonly origin?: string;
+  /** The directory the save dialog copies into. */
+  readonly saved?: string;
+}
+
 /** Starts the bundled child; `onAck` hears each acknowledgement the app would inject. */
 export function startChild(
   bundle: ReceiverBundle,
-  env: Record<string, string>,
+  options: ChildOptions,
   onAck: (id: string, seq: number) => void,
 ): Child {
-  const child = spawn(process.execPath, [bundle.file], {
-    stdio: ['pipe', 'pipe', 'pipe'],
+  const env: NodeJS.ProcessEnv = {
     // Nothing of the parent's loaders or flags: the child is plain Node.
-    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'production', NODE_OPTIONS: '', ...env },
-  });
+    PATH: process.env.PATH ?? '',
+    NODE_ENV: 'production',
+    NODE_OPTIONS: '',
+    QV_BENCH_MODE: options.mode,
+    QV_BENCH_CACHE: options.cache,
+  };
+  if (options.origin !== undefined) env.QV_BENCH_ORIGIN = options.origin;
+  if (options.saved !== undefined) env.QV_BENCH_SAVED = options.saved;
+  const child = spawn(process.execPath, [bundle.file], { stdio: ['pipe', 'pipe', 'pipe'], env });
   let stderr = '';
   child.stderr.setEncoding('utf8').on('data', (text: string) => {
     stderr += text;
@@ -176,39 +195,32 @@ async function receiveOnce(
   work: string,
 ): Promise<ReceiverRun> {
   const cache = mkdtempSync(join(work, 'cache-'));
-  const saved = join(work, `saved-${size}.bin`);
+  const saved = mkdtempSync(join(work, 'saved-'));
   await page.reload();
   await page.evaluate(
     (n) => (window as unknown as { benchPrepare(n: number): boolean }).benchPrepare(n),
     size,
   );
   let acks = Promise.resolve();
-  const child = startChild(
-    bundle,
-    {
-      QV_BENCH_MODE: 'receive',
-      QV_BENCH_CACHE: cache,
-      QV_BENCH_ORIGIN: origin,
-      QV_BENCH_SAVED: saved,
-    },
-    (id, seq) => {
-      // In order, as the web view runs injected scripts.
-      acks = acks.then(() => page.evaluate(acknowledgementScript(id, seq)).then(() => undefined));
-    },
-  );
+  const child = startChild(bundle, { mode: 'receive', cache, origin, saved }, (id, seq) => {
+    // In order, as the web view runs injected scripts.
+    acks = acks.then(() => page.evaluate(acknowledgementScript(id, seq)).then(() => undefined));
+  });
   relayTo = child;
   try {
     await page.evaluate(() => (window as unknown as { benchClick(): boolean }).benchClick());
     const report = await child.report;
     await acks.catch(() => {});
     const savedBytesMatch =
-      report.outcome === 'saved' && (await fileDigest(saved)) === expectedDigest(size);
+      report.outcome === 'saved' &&
+      report.savedFile !== null &&
+      (await fileDigest(report.savedFile)) === expectedDigest(size);
     return { size, report, savedBytesMatch };
   } finally {
     relayTo = null;
     child.end();
     rmSync(cache, { recursive: true, force: true });
-    rmSync(saved, { force: true });
+    rmSync(saved, { recursive: true, force: true });
   }
 }
 
@@ -230,7 +242,7 @@ export async function runReceiverBench(
     const idle: ReceiverReport[] = [];
     for (let i = 0; i < repeats; i += 1) {
       const cache = mkdtempSync(join(work, 'cache-'));
-      const child = startChild(bundle, { QV_BENCH_MODE: 'idle', QV_BENCH_CACHE: cache }, () => {});
+      const child = startChild(bundle, { mode: 'idle', cache }, () => {});
       child.end();
       idle.push(await child.report);
     }

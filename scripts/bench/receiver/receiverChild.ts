@@ -5,11 +5,7 @@
 // them into the page. With QV_BENCH_MODE=idle it receives nothing and waits for the end of stdin:
 // the baseline. The last line is the report, with the peak resident memory read from the kernel.
 import { readFileSync } from 'node:fs';
-import { copyFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import type { SaveDialog } from '../../../src/platform/files';
 import { nativeTempFiles } from '../../../src/platform/native/files';
 import {
   BlobDownloadReceiver,
@@ -17,6 +13,7 @@ import {
   type BlobDownloadOutcome,
 } from '../../../src/web/blobDownload';
 import { watchBase64Decoding } from '../base64Probe';
+import { DiskSaveDialog } from '../diskSaveDialog';
 import { nativeCounts } from './diskFileSystemModule';
 import { readMessages } from './messageLines';
 
@@ -36,20 +33,10 @@ function send(line: unknown): void {
   process.stdout.write(`${JSON.stringify(line)}\n`);
 }
 
-/** The save dialog answering "save" at once and copying natively, as the system's does. */
-function savingDialog(destination: string): SaveDialog {
-  return {
-    async save(sourcePath, fileName) {
-      await copyFile(fileURLToPath(sourcePath), destination);
-      return `content://com.android.externalstorage.documents/document/primary%3A${encodeURIComponent(fileName)}`;
-    },
-  };
-}
-
 async function main(): Promise<void> {
   const idle = process.env.QV_BENCH_MODE === 'idle';
   const origin = process.env.QV_BENCH_ORIGIN ?? 'http://127.0.0.1';
-  const savedFile = process.env.QV_BENCH_SAVED ?? join(process.cwd(), 'saved.bin');
+  const saveDialog = new DiskSaveDialog(process.env.QV_BENCH_SAVED ?? process.cwd());
   const decoders = watchBase64Decoding(globalThis);
   let outcome: BlobDownloadOutcome | null = null;
   let finished: () => void = () => {};
@@ -58,7 +45,7 @@ async function main(): Promise<void> {
   });
   const receiver = new BlobDownloadReceiver({
     tempFiles: nativeTempFiles,
-    saveDialog: savingDialog(savedFile),
+    saveDialog,
     now: distinctMillisecondClock(),
     acceptsSender: (sender) => {
       try {
@@ -90,6 +77,7 @@ async function main(): Promise<void> {
     report: {
       mode: idle ? 'idle' : 'receive',
       outcome,
+      savedFile: saveDialog.saved[0]?.file ?? null,
       messages,
       peakRss: peak.bytes,
       peakSource: peak.source,
