@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { chromium, type Page } from 'playwright-core';
 
+import { findChromium } from '../../../gallery/shots';
 import { acknowledgementScript } from '../../../src/web/blobDownload';
 import { blobDownloadScript } from '../../../src/web/blobDownloadScript.generated';
 import { libraryDecoderHook, type Base64Decodes } from '../base64Probe';
@@ -233,8 +234,10 @@ export async function runReceiverBench(
   mkdirSync(join(work, 'bundle'));
   const server = await serve(benchPageHtml);
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('Chromium not found (set CHROMIUM_PATH)');
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
