@@ -20,14 +20,15 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
+import { buildEnvironment, productionPlaceholders } from './android/buildEnvironment';
 import {
   appLinkFailures,
   expectedAbis,
   expectedFontFamilies,
   expectedPackage,
-  fontExtensions,
   fontFamilyFailures,
   grantedPermissions,
+  isFontFile,
   isHermesBytecode,
   permissionFailures,
   template,
@@ -58,7 +59,6 @@ import {
   versionCodes,
   versionCodeVariable,
 } from './checkRelease';
-import { childEnvironment } from './toolkit/childEnvironment';
 import { runCommand } from './toolkit/command';
 import { runAsEntryPoint } from './toolkit/mainRunner';
 import { tail } from './toolkit/outputTail';
@@ -109,9 +109,7 @@ const variants: readonly Variant[] = [
     id: 'production',
     title: 'production, no Firebase',
     env: {
-      APP_ENV: 'production',
-      WEB_APP_BASE_ADDRESS: 'https://app.quorvalinde.example',
-      API_BASE_ADDRESS: 'https://api.quorvalinde.example',
+      ...productionPlaceholders,
       [versionCodeVariable]: '4711',
       ...releaseSigningSample,
     },
@@ -125,16 +123,6 @@ const variants: readonly Variant[] = [
     firebase: true,
     cleartextAllowed: true,
   },
-];
-
-/** What the app build reads from the environment; scrubbed so the caller's shell cannot leak in. */
-const buildEnvironmentNames = [
-  'APP_ENV',
-  'WEB_APP_BASE_ADDRESS',
-  'API_BASE_ADDRESS',
-  'GOOGLE_SERVICES_JSON',
-  versionCodeVariable,
-  ...releaseSigningVariables,
 ];
 
 /** Files and folders of the project that take part in prebuild and export. */
@@ -154,11 +142,6 @@ const projectEntries = [
 function sameBytes(a: string, b: string): boolean {
   const hash = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
   return hash(a) === hash(b);
-}
-
-/** The environment of an Expo child of this check, with the given build settings only. */
-function buildEnvironment(extra: Record<string, string>): NodeJS.ProcessEnv {
-  return childEnvironment(extra, buildEnvironmentNames);
 }
 
 function expoBin(project: string, name: string): string {
@@ -490,7 +473,7 @@ async function fontFailures(root: string, project: string): Promise<string[]> {
   // Nothing else of the font packages (or any other font) may ride along elsewhere in the project.
   for (const file of walk(join(project, 'android'))) {
     if (dirname(file) === fontDir) continue;
-    if (fontExtensions.some((extension) => file.toLowerCase().endsWith(extension))) {
+    if (isFontFile(file)) {
       failures.push(`${relative(project, file)} is a font outside res/font`);
     }
   }

@@ -122,7 +122,11 @@ export function isHermesBytecode(bytes: Uint8Array): boolean {
   return Buffer.from(bytes.buffer, bytes.byteOffset, 8).readBigUInt64LE(0) === hermesMagic;
 }
 
-export const fontExtensions: readonly string[] = ['.ttf', '.otf', '.woff', '.woff2'];
+const fontExtensions: readonly string[] = ['.ttf', '.otf', '.woff', '.woff2'];
+
+export function isFontFile(path: string): boolean {
+  return fontExtensions.some((extension) => path.toLowerCase().endsWith(extension));
+}
 
 /** Failures of the permission rules: the exact granted set, nothing forbidden, camera/mic removed. */
 export function permissionFailures(entries: readonly PermissionEntry[]): string[] {

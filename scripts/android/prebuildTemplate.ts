@@ -11,6 +11,14 @@ function sha512Integrity(file: string): string {
   return `sha512-${createHash('sha512').update(readFileSync(file)).digest('base64')}`;
 }
 
+/** The version of a package in the project's node_modules, or null when its manifest has none. */
+export function installedVersion(root: string, name: string): string | null {
+  const value: unknown = JSON.parse(
+    readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8'),
+  ).version;
+  return typeof value === 'string' ? value : null;
+}
+
 /** The pinned template tarball, fetched once with `npm pack` into .tmp/ and checked every time. */
 export async function templateTarball(root: string): Promise<string> {
   const cacheDir = join(root, '.tmp', 'prebuild-template');
@@ -50,15 +58,9 @@ export async function templateTarball(root: string): Promise<string> {
   } catch {
     throw new Error(`${relative(root, file)} holds no readable package/package.json`);
   }
-  const readVersion = (name: string): string => {
-    const value: unknown = JSON.parse(
-      readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8'),
-    ).version;
-    return typeof value === 'string' ? value : '?';
-  };
   const mismatch = templateMismatch(templatePackage, {
-    expo: readVersion('expo'),
-    reactNative: readVersion('react-native'),
+    expo: installedVersion(root, 'expo') ?? '?',
+    reactNative: installedVersion(root, 'react-native') ?? '?',
   });
   if (mismatch)
     throw new Error(`The pinned prebuild template does not fit this project: ${mismatch}.`);

@@ -4,7 +4,13 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 
-import { expectedFontFamilies, isHermesBytecode } from '../android/expectations';
+import { expectedFontFamilies, isFontFile, isHermesBytecode } from '../android/expectations';
+import { buildEnvironment } from '../android/buildEnvironment';
+import { walk } from '../android/generatedProject';
+import { templateTarball } from '../android/prebuildTemplate';
+import { runCommand } from '../toolkit/command';
+import { tail } from '../toolkit/outputTail';
+import { copyProject, type ProjectSource } from '../toolkit/projectCopy';
 import {
   addByPackage,
   bytesByPackage,
@@ -13,26 +19,10 @@ import {
   stringBytesByPackage,
 } from './bundleAttribution';
 import { judge, unmeasured, type Figure } from './figures';
-import {
-  copyProject,
-  expoEnvironment,
-  prebuildTemplate,
-  releaseEnvironment,
-  run,
-  tail,
-  walk,
-  writeBlankApp,
-  type ProjectSource,
-} from './project';
+import { releaseEnvironment, writeBlankApp } from './project';
 
 export const bundleBudget = 1.27;
 export const fontBudget = 1.05;
-
-const fontExtensions = ['.ttf', '.otf', '.woff', '.woff2'];
-
-export function isFontFile(path: string): boolean {
-  return fontExtensions.some((extension) => path.toLowerCase().endsWith(extension));
-}
 
 /** The five font files the app uses, in node_modules/@expo-google-fonts. */
 export function usedFontSources(root: string): string[] {
@@ -49,10 +39,10 @@ interface Export {
 }
 
 async function exportAndroid(project: string, dist: string): Promise<Export> {
-  const result = await run(
+  const result = await runCommand(
     join(project, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'android', '--source-maps', '--output-dir', dist],
-    { cwd: project, env: expoEnvironment(releaseEnvironment) },
+    { cwd: project, env: buildEnvironment(releaseEnvironment) },
   );
   if (result.code !== 0)
     return {
@@ -142,19 +132,19 @@ export async function measureBuild(
   const appProject = join(tempRoot, 'app');
   const prebuildProject = join(tempRoot, 'prebuild');
   const blankProject = join(tempRoot, 'blank');
-  await copyProject(root, appProject, source);
-  await copyProject(root, prebuildProject, source);
+  await copyProject(root, appProject, { source });
+  await copyProject(root, prebuildProject, { source });
   writeBlankApp(root, blankProject);
 
   const [appExport, blankExport, prebuild] = await Promise.all([
     exportAndroid(appProject, join(tempRoot, 'dist-app')),
     exportAndroid(blankProject, join(tempRoot, 'dist-blank')),
-    prebuildTemplate(root).then(
+    templateTarball(root).then(
       (templateFile) =>
-        run(
+        runCommand(
           join(prebuildProject, 'node_modules', '.bin', 'expo'),
           ['prebuild', '--platform', 'android', '--no-install', '--template', templateFile],
-          { cwd: prebuildProject, env: expoEnvironment(releaseEnvironment) },
+          { cwd: prebuildProject, env: buildEnvironment(releaseEnvironment) },
         ),
       (error: unknown) => ({
         code: null,

@@ -4,7 +4,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { run, tail } from './project';
+import { runCommand } from '../toolkit/command';
+import { tail } from '../toolkit/outputTail';
 
 export type JestBenchResult =
   | { readonly ok: true; readonly value: unknown; readonly ms: number }
@@ -19,7 +20,7 @@ export async function runJestBench(
   const directory = mkdtempSync(join(tmpdir(), 'qv-bench-result-'));
   const resultFile = join(directory, 'result.json');
   try {
-    const result = await run(
+    const result = await runCommand(
       join(root, 'node_modules', '.bin', 'jest'),
       [
         '--runTestsByPath',

@@ -17,9 +17,10 @@ import { join, resolve } from 'node:path';
 import { measureBuild } from './buildFigures';
 import { measureCookieParsing } from './cookieFigures';
 import { formatTable, unmeasured, type Figure } from './figures';
-import { run, type ProjectSource } from './project';
 import { measureDownloads, measureStartup } from './runtimeFigures';
+import { runCommand } from '../toolkit/command';
 import { runAsEntryPoint } from '../toolkit/mainRunner';
+import type { ProjectSource } from '../toolkit/projectCopy';
 
 const parts = ['bundle', 'fonts', 'downloads', 'startup', 'cookies'] as const;
 type Part = (typeof parts)[number];
@@ -60,7 +61,7 @@ async function main(argv: readonly string[]): Promise<number> {
   }
   const root = resolve(__dirname, '..', '..');
   const started = Date.now();
-  const head = await run('git', ['-C', root, 'rev-parse', '--short', 'HEAD'], { cwd: root });
+  const head = await runCommand('git', ['-C', root, 'rev-parse', '--short', 'HEAD'], { cwd: root });
   const commit = head.code === 0 ? head.stdout.trim() : null;
   const sourceText =
     options.source === 'commit'
