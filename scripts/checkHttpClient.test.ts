@@ -9,28 +9,12 @@ const plugin = require('../plugins/withNoRetryHttpClient.js') as {
   factorySource: (packageName: string) => string;
 };
 
-// The MainApplication.kt of Expo 56's bare template, as prebuild writes it for this app.
-const templateMainApplication = `package app.quorvalinde.android
-
-import android.app.Application
-import android.content.res.Configuration
-
-import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
-
-class MainApplication : Application(), ReactApplication {
-
-  override fun onCreate() {
-    super.onCreate()
-    DefaultNewArchitectureEntryPoint.releaseLevel = ReleaseLevel.STABLE
-    loadReactNative(this)
-    ApplicationLifecycleDispatcher.onApplicationCreate(this)
-  }
-
-  override fun onConfigurationChanged(newConfig: Configuration) {
-    super.onConfigurationChanged(newConfig)
-  }
-}
-`;
+// The MainApplication.kt prebuild writes from the pinned bare template for this app (its package
+// renamed), before the plugin changes it.
+const templateMainApplication = readFileSync(
+  join(__dirname, '../test/fixtures/template-MainApplication.kt'),
+  'utf8',
+);
 
 test('the plugin installs the factory before React Native loads, once', () => {
   expect(mainApplicationFailures(templateMainApplication)).toEqual([
