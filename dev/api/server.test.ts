@@ -10,7 +10,7 @@ import { base32Decode, hotp, totp } from './totp';
 declare const nodeFetch: typeof fetch;
 
 const webAppOrigin = 'http://127.0.0.1:4020';
-const twoFactor = { identifier: 'tomas.ortega@clinica.test', password: 'Segura-2024' };
+const twoFactorAccount = { identifier: 'tomas.ortega@clinica.test', password: 'Segura-2024' };
 const secret = 'JBSWY3DPEHPK3PXP';
 
 let now = Date.now();
@@ -49,10 +49,19 @@ async function signedIn(identifier = 'mateo.ruiz', password = 'Paciente-2024'): 
 }
 
 async function challenge(): Promise<string> {
-  const response = await post('/auth/signin', twoFactor);
+  const response = await post('/auth/signin', twoFactorAccount);
   const value = cookieOf(response, 'qvzm2fa');
   if (value === undefined) throw new Error('no challenge');
   return value;
+}
+
+/** The second step of sign-in: `code` against the given challenge, or a fresh one. */
+async function twoFactor(code: string, pending?: string): Promise<Response> {
+  return post(
+    '/auth/signin/two-factor',
+    { code },
+    { Cookie: `qvzm2fa=${pending ?? (await challenge())}` },
+  );
 }
 
 test('TOTP matches the RFC 6238 SHA-1 vectors', () => {
@@ -75,7 +84,7 @@ test('session cookie and challenge cookie attributes', async () => {
     ),
   ]);
   server.control.setChallengeLifetime(120);
-  const pending = await post('/auth/signin', twoFactor);
+  const pending = await post('/auth/signin', twoFactorAccount);
   expect(pending.headers.getSetCookie()[0]).toMatch(/^qvzm2fa=[A-Za-z0-9_-]+; Max-Age=120;/);
 });
 
@@ -108,85 +117,47 @@ test('wrong password 401; five failures in 15 minutes lock the identifier', asyn
 
 test('two-factor: wrong code, TOTP code, unknown and expired challenges', async () => {
   const pending = await challenge();
-  const cookie = { Cookie: `qvzm2fa=${pending}` };
-  const wrong = await post(
-    '/auth/signin/two-factor',
-    { code: totp(secret, now) === '000000' ? '111111' : '000000' },
-    cookie,
-  );
+  const wrong = await twoFactor(totp(secret, now) === '000000' ? '111111' : '000000', pending);
   expect(wrong.status).toBe(401);
   expect(await wrong.json()).toEqual({ code: 'INVALID_TWO_FACTOR_CODE' });
-  const right = await post('/auth/signin/two-factor', { code: totp(secret, now) }, cookie);
+  const right = await twoFactor(totp(secret, now), pending);
   expect(right.status).toBe(200);
   expect(cookieOf(right, 'qvzm')).toBeTruthy();
-  const reused = await post('/auth/signin/two-factor', { code: totp(secret, now) }, cookie);
+  const reused = await twoFactor(totp(secret, now), pending);
   expect(reused.status).toBe(401);
   expect(await reused.json()).not.toEqual({ code: 'INVALID_TWO_FACTOR_CODE' });
 
   const later = await challenge();
   now += 300_000;
-  const expired = await post(
-    '/auth/signin/two-factor',
-    { code: totp(secret, now) },
-    { Cookie: `qvzm2fa=${later}` },
-  );
+  const expired = await twoFactor(totp(secret, now), later);
   expect(expired.status).toBe(401);
   expect(await expired.json()).toEqual({ code: 'CHALLENGE_EXPIRED' });
 });
 
-test.each(['9054-1186', '90541186', ' 90541186 '])(
-  'a rescue code is accepted with or without its dash: %j',
-  async (code) => {
-    const response = await post(
-      '/auth/signin/two-factor',
-      { code },
-      { Cookie: `qvzm2fa=${await challenge()}` },
-    );
-    expect(response.status).toBe(200);
-    // Either form uses the same code up.
-    const again = await post(
-      '/auth/signin/two-factor',
-      { code: code.includes('-') ? '90541186' : '9054-1186' },
-      { Cookie: `qvzm2fa=${await challenge()}` },
-    );
-    expect(again.status).toBe(401);
-  },
-);
+// Rescue codes are single-use, whichever form (with or without the dash) they are typed in.
+test.each([
+  ['9054-1186', '90541186'],
+  ['90541186', '9054-1186'],
+  [' 90541186 ', '9054-1186'],
+  ['4821-7730', '4821-7730'],
+])('a rescue code is accepted as %j, and once used %j is refused', async (code, again) => {
+  expect((await twoFactor(code)).status).toBe(200);
+  const reused = await twoFactor(again);
+  expect(reused.status).toBe(401);
+  expect(await reused.json()).toEqual({ code: 'INVALID_TWO_FACTOR_CODE' });
+});
 
 test('digits that only look like a rescue code without its dash are refused', async () => {
-  const response = await post(
-    '/auth/signin/two-factor',
-    { code: '9054118' },
-    { Cookie: `qvzm2fa=${await challenge()}` },
-  );
+  const response = await twoFactor('9054118');
   expect(response.status).toBe(401);
   expect(await response.json()).toEqual({ code: 'INVALID_TWO_FACTOR_CODE' });
 });
 
-test('rescue codes are single-use', async () => {
-  const first = await post(
-    '/auth/signin/two-factor',
-    { code: '4821-7730' },
-    { Cookie: `qvzm2fa=${await challenge()}` },
-  );
-  expect(first.status).toBe(200);
-  const again = await post(
-    '/auth/signin/two-factor',
-    { code: '4821-7730' },
-    { Cookie: `qvzm2fa=${await challenge()}` },
-  );
-  expect(again.status).toBe(401);
-  expect(await again.json()).toEqual({ code: 'INVALID_TWO_FACTOR_CODE' });
-});
-
 test('five wrong codes end the challenge with 429', async () => {
-  const cookie = { Cookie: `qvzm2fa=${await challenge()}` };
+  const pending = await challenge();
   const wrong = totp(secret, now) === '000000' ? '111111' : '000000';
-  for (let i = 0; i < 5; i++)
-    expect((await post('/auth/signin/two-factor', { code: wrong }, cookie)).status).toBe(401);
-  expect((await post('/auth/signin/two-factor', { code: totp(secret, now) }, cookie)).status).toBe(
-    429,
-  );
+  for (let i = 0; i < 5; i++) expect((await twoFactor(wrong, pending)).status).toBe(401);
+  expect((await twoFactor(totp(secret, now), pending)).status).toBe(429);
 });
 
 test('/api/me: CORS for the web app only, 401 once revoked or expired', async () => {
@@ -304,7 +275,9 @@ test('HTTP control on loopback, not from a web page', async () => {
     body: JSON.stringify({ sessionSeconds: 60 }),
   });
   expect(await lifetimes.json()).toEqual({ sessionSeconds: 60, challengeSeconds: 300 });
-  const code = await nodeFetch(`${server.origin}/_control/totp?identifier=${twoFactor.identifier}`);
+  const code = await nodeFetch(
+    `${server.origin}/_control/totp?identifier=${twoFactorAccount.identifier}`,
+  );
   expect(await code.json()).toEqual({ code: totp(secret, now) });
 });
 
