@@ -9,73 +9,10 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
-
 import { countDifferingPixels, type PixelCount } from '../gallery/pixelDiff';
-import { findChromium } from '../gallery/shots';
 import { brandSource, pictures, repoRoot } from './brandPictures';
+import { launchChromium, renderPictures } from './renderPictures';
 import { runAsEntryPoint } from './toolkit/mainRunner';
-
-function fontFaces(): string {
-  const face = (file: string, style: string) => {
-    const data = readFileSync(join(repoRoot, 'node_modules/@expo-google-fonts/fraunces', file));
-    return (
-      `@font-face { font-family: "Fraunces"; font-weight: 400; font-style: ${style}; ` +
-      `src: url(data:font/ttf;base64,${data.toString('base64')}) format("truetype"); }`
-    );
-  };
-  return (
-    face('400Regular/Fraunces_400Regular.ttf', 'normal') +
-    face('400Regular_Italic/Fraunces_400Regular_Italic.ttf', 'italic')
-  );
-}
-
-function pageHtml(fonts: string, body: string): string {
-  return (
-    `<!doctype html><html><head><meta charset="utf-8"><style>${fonts}` +
-    'html, body { margin: 0; padding: 0; background: transparent; } body { position: relative; }' +
-    `svg { display: block; }</style></head><body>${body}</body></html>`
-  );
-}
-
-async function launch(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH.');
-  }
-  return chromium.launch({ executablePath, args: ['--disable-gpu', '--font-render-hinting=none'] });
-}
-
-/** Renders every picture; the PNG bytes by repository path. */
-export async function renderPictures(browser: Browser, svg: string): Promise<Map<string, Buffer>> {
-  const fonts = fontFaces();
-  const out = new Map<string, Buffer>();
-  const list = pictures(svg);
-  for (const scale of [...new Set(list.map((picture) => picture.scale))]) {
-    const context = await browser.newContext({ deviceScaleFactor: scale });
-    try {
-      const page = await context.newPage();
-      for (const picture of list.filter((p) => p.scale === scale)) {
-        await page.setViewportSize({ width: picture.size, height: picture.size });
-        await page.setContent(pageHtml(fonts, picture.body));
-        // The glyph must be drawn with Fraunces, never with a fallback face.
-        const loaded = await page.evaluate(async () => {
-          await document.fonts.load('italic 400 60px Fraunces');
-          await document.fonts.ready;
-          return document.fonts.check('italic 400 60px Fraunces');
-        });
-        if (!loaded) throw new Error('the Fraunces italic face did not load');
-        out.set(
-          picture.file,
-          await page.screenshot({ omitBackground: true, animations: 'disabled', type: 'png' }),
-        );
-      }
-    } finally {
-      await context.close();
-    }
-  }
-  return out;
-}
 
 export interface Mismatch {
   file: string;
@@ -141,10 +78,10 @@ export async function checkPictures(
   root = repoRoot,
   source = readSource(root),
 ): Promise<Mismatch[]> {
-  const browser = await launch();
+  const browser = await launchChromium();
   let fresh: Map<string, Buffer>;
   try {
-    fresh = await renderPictures(browser, source);
+    fresh = await renderPictures(browser, pictures(source));
   } finally {
     await browser.close();
   }
@@ -165,9 +102,9 @@ async function main(args: readonly string[]): Promise<number> {
     console.log(`Every brand picture matches ${brandSource}.`);
     return 0;
   }
-  const browser = await launch();
+  const browser = await launchChromium();
   try {
-    const rendered = await renderPictures(browser, readSource());
+    const rendered = await renderPictures(browser, pictures(readSource()));
     for (const [file, png] of rendered) {
       mkdirSync(dirname(join(repoRoot, file)), { recursive: true });
       writeFileSync(join(repoRoot, file), png);

@@ -4,7 +4,8 @@
 import type { Browser } from 'playwright-core';
 
 import { densities, drawings } from './drawings';
-import { launchChromium, renderDrawings, staleDrawings } from './renderDrawings';
+import { renderDrawings, staleDrawings } from './renderDrawings';
+import { launchChromium } from './renderPictures';
 
 describe('the committed pictures of the fixed drawings', () => {
   let browser: Browser;
