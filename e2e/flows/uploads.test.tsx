@@ -61,11 +61,15 @@ test.each<[string, readonly PickedFile[], Partial<ChooserIntent>, string]>([
     expect(device.chooserIntents).toEqual([
       expect.objectContaining({ cameraIntents: [], ...intent }),
     ]);
-    const uploads = flow.backend.api.control.uploads();
-    expect(uploads.map((u) => [u.identifier, u.fileName, u.contentType])).toEqual(
-      files.map((f) => ['mateo.ruiz', f.name, f.mimeType]),
+    // The page sends its files at the same time: they reach the API in any order.
+    const uploads = [...flow.backend.api.control.uploads()].sort((a, b) =>
+      a.fileName.localeCompare(b.fileName),
     );
-    for (const [i, file] of files.entries()) {
+    const picked = [...files].sort((a, b) => a.name.localeCompare(b.name));
+    expect(uploads.map((u) => [u.identifier, u.fileName, u.contentType])).toEqual(
+      picked.map((f) => ['mateo.ruiz', f.name, f.mimeType]),
+    );
+    for (const [i, file] of picked.entries()) {
       expect(Buffer.from(uploads[i]?.bytes ?? []).equals(Buffer.from(file.bytes))).toBe(true);
     }
   },
