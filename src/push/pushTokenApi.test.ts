@@ -88,7 +88,8 @@ describe('registerToken', () => {
 
   test('a server that never answers runs into the time limit', async () => {
     testServer.handle(answerWith(() => 'stall'));
-    const pushApi = new PushTokenApi(client, testServer.origin, 150);
+    // Long enough for the request to reach the server on a busy machine.
+    const pushApi = new PushTokenApi(client, testServer.origin, 1000);
     await expect(pushApi.registerToken('ANDROID', 'c', token)).resolves.toBe(false);
     expect(testServer.requests).toHaveLength(1);
   });

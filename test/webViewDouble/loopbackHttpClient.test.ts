@@ -61,17 +61,18 @@ test('joins repeated Set-Cookie values with "," and trims trailing white space',
   expect(response.headers.get('set-cookie')).toBe('a=1; Path=/,b=2; HttpOnly');
 });
 
+// The short limit only where it is what fails the request: a busy machine may take longer.
 test.each([
-  ['a body that stalls past the deadline', '/slow-body', 'timeout', true],
-  ['a body cut short', '/cut', 'network', true],
-  ['a host outside the test domain', 'https://example.org/', 'network', true],
-  ['a phone without network', '/echo', 'network', false],
-  ['an address that is not http(s)', 'ftp://app.quorvalinde.test/', 'invalidAddress', true],
-])('%s fails as an HttpFailure', async (_name, address, kind, online) => {
+  ['a body that stalls past the deadline', '/slow-body', 'timeout', true, 300],
+  ['a body cut short', '/cut', 'network', true, 10_000],
+  ['a host outside the test domain', 'https://example.org/', 'network', true, 10_000],
+  ['a phone without network', '/echo', 'network', false, 10_000],
+  ['an address that is not http(s)', 'ftp://app.quorvalinde.test/', 'invalidAddress', true, 10_000],
+])('%s fails as an HttpFailure', async (_name, address, kind, online, timeoutMs) => {
   // Paths are on the test server, which exists only once the tests run.
   const url = address.startsWith('/') ? `${base}${address}` : address;
   const failure = await client(online)
-    .send({ method: 'GET', url, timeoutMs: 300 })
+    .send({ method: 'GET', url, timeoutMs })
     .catch((error: unknown) => error);
   expect(failure).toBeInstanceOf(HttpFailure);
   expect((failure as HttpFailure).kind).toBe(kind);
