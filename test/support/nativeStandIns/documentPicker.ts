@@ -119,8 +119,9 @@ export class DocumentPickerStandIn {
     if (target === undefined || options.uri === undefined)
       throw new Error('The provided URI is not known');
     const result = { uri: options.uri, name: target.title, error: null as string | null };
-    if (target.fails) return [{ ...result, error: 'No output stream found for destination file' }];
-    // openInputStream(file://…) opens Uri.getPath(), the decoded path.
+    // The source is opened before the destination: a missing source rejects even when the
+    // destination would have failed. openInputStream(file://…) opens Uri.getPath(), the decoded
+    // path.
     let bytes: Buffer | undefined;
     try {
       bytes = disk.get(javaFilePath(source));
@@ -129,6 +130,7 @@ export class DocumentPickerStandIn {
     }
     if (bytes === undefined)
       throw new Error(`${source}: open failed: ENOENT (No such file or directory)`);
+    if (target.fails) return [{ ...result, error: 'No output stream found for destination file' }];
     this.documents.push({
       uri: options.uri,
       title: target.title,
