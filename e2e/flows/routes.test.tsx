@@ -69,6 +69,20 @@ test('a notification tapped while the web app is shown opens a fresh page at its
   expect(flow.phone.device.views.filter((view) => !view.isClosed)).toEqual([next]);
 });
 
+test('a notification tapped while the app ran is not opened again when the activity is recreated', async () => {
+  const { app, view: first } = await flow.phone.signIn();
+  act(() => app.platform.pushMessaging.openNotification({ route: '/agenda/3' }));
+  const routed = await flow.phone.nextWebView(first);
+  await pageAt(routed.livePage, '/agenda/3');
+
+  flow.phone.recreateActivity();
+
+  const next = await flow.phone.nextWebView(routed);
+  await pageShows(next.livePage, '#user', 'Mateo Ruiz');
+  expect(next.livePage.url()).toBe(`${flow.backend.webAppBaseAddress}/`);
+  expect(flow.backend.webApp.requests().filter((r) => r.path === '/agenda/3')).toHaveLength(1);
+});
+
 test('a notification tapped on the sign-in form is ignored', async () => {
   const app = flow.phone.launch();
   await screen.findByText(signinTitle);

@@ -104,6 +104,7 @@ export class TestPhone {
   /** What the web views told the app about their history, in order, over every process. */
   readonly navigationEvents: WebViewNavigation[] = [];
   private current: AppProcess | null = null;
+  private remountRoot: (() => void) | null = null;
   private pushToken: string | null = null;
   private online = true;
   private readonly recordingWebView: WebViewComponent;
@@ -179,25 +180,38 @@ export class TestPhone {
       documentRequests.push(request);
     };
     this.device.context.on('request', onRequest);
-    const view = render(
-      <AppEnvironmentProvider environment={environment}>
-        <ShellApp graph={graph} />
-      </AppEnvironmentProvider>,
-    );
-    // The system reports the window's insets once the root view is laid out.
-    reportSafeAreaInsets(view, phoneMetrics);
+    const renderRoot = (): RenderResult => {
+      const view = render(
+        <AppEnvironmentProvider environment={environment}>
+          <ShellApp graph={graph} />
+        </AppEnvironmentProvider>,
+      );
+      // The system reports the window's insets once the root view is laid out.
+      reportSafeAreaInsets(view, phoneMetrics);
+      return view;
+    };
+    let view = renderRoot();
+    let unmountRoot = view.unmount;
+    const endProcess = () => {
+      this.device.context.off('request', onRequest);
+      unmountRoot();
+    };
+    view.unmount = endProcess;
     const process: AppProcess = {
       platform,
-      view,
+      get view() {
+        return view;
+      },
       documentRequests,
       apiRequestsBeforeFirstPage: () => apiBefore,
     };
-    const unmount = view.unmount;
-    view.unmount = () => {
-      this.device.context.off('request', onRequest);
-      unmount();
-    };
     this.current = process;
+    this.remountRoot = () => {
+      unmountRoot();
+      view = renderRoot();
+      unmountRoot = view.unmount;
+      view.unmount = endProcess;
+    };
     return process;
   }
 
@@ -212,6 +226,16 @@ export class TestPhone {
     const view = await this.webView();
     await pageShows(view.livePage, '#user', account.displayName);
     return { app, view, page: view.livePage };
+  }
+
+  /**
+   * Android destroys the activity and creates it again in the same process: the root view
+   * mounts anew over the same twins and object graph.
+   */
+  recreateActivity(): void {
+    if (this.current === null || this.remountRoot === null)
+      throw new Error('The app is not running');
+    this.remountRoot();
   }
 
   /**
@@ -240,6 +264,7 @@ export class TestPhone {
     this.pushToken = this.current.platform.pushMessaging.token;
     this.current.view.unmount();
     this.current = null;
+    this.remountRoot = null;
   }
 
   /** The page of the web view on screen, once it exists. */

@@ -14,7 +14,11 @@ export interface PushNotification {
  * - On Android `requestPermission()` answers authorised without asking anyone; the adapter asks
  *   for POST_NOTIFICATIONS itself on Android 13 and later.
  * - `getInitialNotification` gives the launching notification once per process (the native
- *   module forgets it after handing it out), then null.
+ *   module forgets it after handing it out), then null; with no activity yet it answers null
+ *   and keeps it. A notification tapped while the app runs is emitted to the opened listeners
+ *   and also kept as the next initial notification: the adapter drops it there when it already
+ *   reached an opened listener (by message id), so each tap opens once, whichever screen
+ *   mounts next. One that no listener heard is the next initial notification.
  * - Every listener of opened notifications and token refreshes receives each event; an empty
  *   token counts as none. Native failures reject with the service's message.
  */

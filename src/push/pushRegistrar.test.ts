@@ -462,6 +462,49 @@ describe('the launching notification', () => {
   });
 });
 
+describe('the home screen mounted again in the same process', () => {
+  // Each mount of the home screen builds its own registrar over the process's push client.
+  function nextMount(messaging: PushMessagingTwin): PushRegistrar {
+    return new PushRegistrar({
+      messaging,
+      api: new PushTokenApi(createFetchHttpClient(nodeFetch), server.origin, 2000),
+      cookieReader: new CookieReaderStub(),
+      log: new WaitingDebugLog(),
+    });
+  }
+
+  test('a notification opened while the app ran is not opened again', async () => {
+    const { twin, registrar } = await rig({
+      initialNotification: { data: { route: '/agenda/12' } },
+    });
+    expect(registrar.takeInitialRoute()).toBe('/agenda/12');
+    const heard: string[] = [];
+    registrar.routes.listen((route) => heard.push(route));
+    twin.openNotification({ route: '/agenda/3' });
+    expect(heard).toEqual(['/agenda/3']);
+    registrar.dispose();
+
+    const next = nextMount(twin);
+    await next.init();
+    expect(next.takeInitialRoute()).toBeNull();
+    next.dispose();
+  });
+
+  test('one opened while no screen listened opens at the next mount, once', async () => {
+    const { twin, registrar } = await rig();
+    registrar.dispose();
+    twin.openNotification({ route: '/agenda/3' });
+
+    const next = nextMount(twin);
+    await next.init();
+    expect(next.takeInitialRoute()).toBe('/agenda/3');
+    next.dispose();
+    const third = nextMount(twin);
+    await third.init();
+    expect(third.takeInitialRoute()).toBeNull();
+  });
+});
+
 test('no log line ever carries the token or the cookie value', async () => {
   const { twin, log, cookieReader, registrar } = await rig({
     permissionAnswers: ['denied'],

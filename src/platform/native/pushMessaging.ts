@@ -13,6 +13,11 @@ function notificationOf(message: RemoteMessage | null | undefined): PushNotifica
   return { data: typeof data === 'object' && data !== null ? { ...data } : {} };
 }
 
+function messageIdOf(message: RemoteMessage | null | undefined): string | null {
+  const id: unknown = message?.messageId;
+  return typeof id === 'string' && id.length > 0 ? id : null;
+}
+
 function androidVersion(): number {
   const version = Platform.Version;
   return typeof version === 'number' ? version : Number.parseInt(String(version), 10);
@@ -36,6 +41,10 @@ async function requestNotificationPermission(): Promise<PushAuthorizationStatus>
 export function createNativePushMessaging(): PushMessaging {
   let api: MessagingModule | null = null;
   let messaging: Messaging | null = null;
+  // The native module keeps a notification tapped while the app runs as the next initial
+  // notification, besides emitting it: the ids that reached an opened listener are not handed
+  // out again. The adapter lives as long as the process, like the module.
+  const openedIds = new Set<string>();
 
   const ready = (): { api: MessagingModule; messaging: Messaging } => {
     if (api === null || messaging === null) throw new Error('Push messaging is not initialised');
@@ -79,14 +88,20 @@ export function createNativePushMessaging(): PushMessaging {
 
     async getInitialNotification() {
       const { api: m, messaging: instance } = ready();
-      return notificationOf(await m.getInitialNotification(instance));
+      const message = await m.getInitialNotification(instance);
+      const id = messageIdOf(message);
+      if (id !== null && openedIds.has(id)) return null;
+      return notificationOf(message);
     },
 
     onNotificationOpenedApp(listener) {
       const { api: m, messaging: instance } = ready();
       return m.onNotificationOpenedApp(instance, (message) => {
         const notification = notificationOf(message);
-        if (notification !== null) listener(notification);
+        if (notification === null) return;
+        const id = messageIdOf(message);
+        if (id !== null) openedIds.add(id);
+        listener(notification);
       });
     },
 

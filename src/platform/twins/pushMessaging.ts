@@ -20,15 +20,24 @@ export interface PushMessagingTwinOptions {
   readonly token?: string | null;
   /** The notification whose tap launched the process. */
   readonly initialNotification?: PushNotification | null;
+  /** False: the activity is not there yet, and the launching notification cannot be read. */
+  readonly activity?: boolean;
   /** Operations that fail with the given error (rejecting, or throwing for subscriptions). */
   readonly failures?: Partial<Record<PushMessagingOperation, Error>>;
+}
+
+interface Tapped {
+  readonly id: number;
+  readonly notification: PushNotification;
 }
 
 /**
  * Firebase Cloud Messaging in memory. Like the native adapter, every call but `initialize` fails
  * until a configured service has been initialised; a deleted token is replaced by a fresh one at
- * the next `getToken`; the launching notification is given once; events reach every listener
- * subscribed at that moment.
+ * the next `getToken`; events reach every listener subscribed at that moment. Like the native
+ * module, `getInitialNotification` first hands out (and forgets) the last notification tapped
+ * while the app ran, then, once an activity is there, the launching one, once; like the native
+ * adapter, it gives none that already reached an opened listener.
  */
 export class PushMessagingTwin implements PushMessaging {
   configured: boolean;
@@ -36,6 +45,8 @@ export class PushMessagingTwin implements PushMessaging {
   readonly permissionAnswers: PushAuthorizationStatus[];
   token: string | null;
   initialNotification: PushNotification | null;
+  /** False: no activity yet; the native module then answers null and keeps the launching one. */
+  activity: boolean;
   readonly failures: Partial<Record<PushMessagingOperation, Error>>;
 
   /** How often each operation was called. */
@@ -52,6 +63,11 @@ export class PushMessagingTwin implements PushMessaging {
   private initialized = false;
   private tokenDeleted = false;
   private tokenSerial = 0;
+  private tapSerial = 0;
+  /** The notification the native module keeps from a tap while the app ran (onNewIntent). */
+  private tappedWhileRunning: Tapped | null = null;
+  /** Taps that reached an opened listener: like the native adapter, not handed out again. */
+  private readonly openedIds = new Set<number>();
   private readonly openedListeners = new Set<(notification: PushNotification) => void>();
   private readonly refreshListeners = new Set<(token: string) => void>();
 
@@ -61,6 +77,7 @@ export class PushMessagingTwin implements PushMessaging {
     this.permissionAnswers = [...(options.permissionAnswers ?? [])];
     this.token = options.token === undefined ? this.freshToken() : options.token;
     this.initialNotification = options.initialNotification ?? null;
+    this.activity = options.activity ?? true;
     this.failures = { ...options.failures };
   }
 
@@ -91,6 +108,13 @@ export class PushMessagingTwin implements PushMessaging {
 
   async getInitialNotification(): Promise<PushNotification | null> {
     this.enter('getInitialNotification');
+    const tapped = this.tappedWhileRunning;
+    if (tapped !== null) {
+      this.tappedWhileRunning = null;
+      return this.openedIds.has(tapped.id) ? null : tapped.notification;
+    }
+    // Without an activity there is no launching intent to read: null, the notification kept.
+    if (!this.activity) return null;
     // React Native Firebase hands the launching notification out once per process.
     const notification = this.initialNotification;
     this.initialNotification = null;
@@ -115,10 +139,17 @@ export class PushMessagingTwin implements PushMessaging {
     };
   }
 
-  /** The user taps a notification while the app runs in the background. */
+  /**
+   * The user taps a notification while the app runs in the background. The native module emits
+   * it to the opened listeners and also keeps it as the next initial notification.
+   */
   openNotification(data: Readonly<Record<string, unknown>>): void {
-    const notification: PushNotification = { data };
-    for (const listener of [...this.openedListeners]) listener(notification);
+    this.tapSerial += 1;
+    const tapped: Tapped = { id: this.tapSerial, notification: { data } };
+    this.tappedWhileRunning = tapped;
+    const listeners = [...this.openedListeners];
+    if (listeners.length > 0) this.openedIds.add(tapped.id);
+    for (const listener of listeners) listener(tapped.notification);
   }
 
   /** The service replaces the device's token. */
