@@ -29,6 +29,21 @@ export function hostOnlySetCookieText(cookie: WebCookie): string {
   return text;
 }
 
+/**
+ * The expiry in the one form the library's structured `set` parses
+ * (yyyy-MM-dd'T'HH:mm:ss.SSSXXX, non-lenient): any other text would silently make a session
+ * cookie there. A text that is no date, or a year past 9999, is refused.
+ */
+export function structuredExpiry(text: string): string {
+  const expiry = Date.parse(text);
+  if (Number.isNaN(expiry)) throw new Error('Cookie expiry is not a valid date.');
+  // An expiry before the epoch only deletes, as the epoch itself does; the library's parser
+  // would read such old dates in another calendar.
+  const date = new Date(Math.max(expiry, 0));
+  if (date.getUTCFullYear() > 9999) throw new Error('Cookie expiry is not a valid date.');
+  return date.toISOString();
+}
+
 function toWebCookie(cookie: Cookie): WebCookie {
   return {
     name: cookie.name,
@@ -50,7 +65,7 @@ export const nativeCookieStore: WebCookieStore = {
     }
     const entry: Cookie = { name: cookie.name, value: cookie.value, domain: cookie.domain };
     if (cookie.path !== undefined) entry.path = cookie.path;
-    if (cookie.expires !== undefined) entry.expires = cookie.expires;
+    if (cookie.expires !== undefined) entry.expires = structuredExpiry(cookie.expires);
     if (cookie.secure !== undefined) entry.secure = cookie.secure;
     if (cookie.httpOnly !== undefined) entry.httpOnly = cookie.httpOnly;
     if (cookie.sameSite !== undefined) entry.sameSite = cookie.sameSite;

@@ -65,3 +65,36 @@ test('as the library answers: whole-second expiry, no empty values, one cookie p
   expect(answer.map((cookie) => [cookie.name, cookie.value])).toEqual([['twice', 'top']]);
   expect(store.all().map((cookie) => cookie.name)).toEqual(['empty', 'twice', 'twice']);
 });
+
+test('refuses as the adapter and the library do: an expiry that is no date, SameSite=None without Secure on the structured path', async () => {
+  const store = new InMemoryCookieStore(() => 1_000);
+  await expect(
+    store.set('https://api.site.test', { name: 'a', value: '1', expires: 'soon' }),
+  ).rejects.toThrow('not a valid date');
+  await expect(
+    store.set('https://api.site.test', {
+      name: 'b',
+      value: '2',
+      domain: 'site.test',
+      expires: 'soon',
+    }),
+  ).rejects.toThrow('not a valid date');
+  await expect(
+    store.set('https://api.site.test', {
+      name: 'c',
+      value: '3',
+      domain: 'site.test',
+      sameSite: 'none',
+    }),
+  ).rejects.toThrow('requires secure');
+  expect(
+    await store.set('https://api.site.test', {
+      name: 'd',
+      value: '4',
+      domain: 'site.test',
+      sameSite: 'none',
+      secure: true,
+    }),
+  ).toBe(true);
+  expect(store.all().map((cookie) => cookie.name)).toEqual(['d']);
+});

@@ -49,7 +49,8 @@ function domainMatches(host: string, domain: string): boolean {
  * cookies, path matching, expiry against the injected clock, Secure only towards https) and the
  * contract of `WebCookieStore` as the library and Android's CookieManager keep it: an expiry
  * counts in whole seconds, `get` leaves out cookies with an empty value and gives one cookie per
- * name (the last the store lists, as the library's name-keyed answer does).
+ * name (the last the store lists, as the library's name-keyed answer does); an expiry that is no
+ * date rejects, and so does SameSite=None without Secure on the structured path (with a domain).
  */
 export class InMemoryCookieStore implements WebCookieStore {
   flushCalls = 0;
@@ -79,10 +80,16 @@ export class InMemoryCookieStore implements WebCookieStore {
     this.journal?.push('cookieStore.set');
     const target = parseAddress(address);
     if (target === null || cookie.name === '') return false;
+    const structured = cookie.domain !== undefined && cookie.domain !== '';
+    // The library's structured set refuses what Chromium would drop; the adapter's Set-Cookie
+    // text for a host-only cookie goes to Chromium as it is.
+    if (structured && cookie.sameSite === 'none' && cookie.secure !== true) {
+      throw new Error('SameSite "none" requires secure: true');
+    }
     if (cookie.secure === true && !target.secure) return false;
     let host = target.host;
     let hostOnly = true;
-    if (cookie.domain !== undefined && cookie.domain !== '') {
+    if (structured && cookie.domain !== undefined) {
       const domain = cookie.domain.replace(/^\./, '').toLowerCase();
       if (!domainMatches(target.host, domain)) return false;
       host = domain;
@@ -91,8 +98,10 @@ export class InMemoryCookieStore implements WebCookieStore {
     const path = cookie.path?.startsWith('/') === true ? cookie.path : defaultPath(target.path);
     let expiresAt: number | null = null;
     if (cookie.expires !== undefined) {
+      // The adapter refuses an expiry that is no date on either path (and, for the structured
+      // path, sends a valid one in the only form the library parses).
       const parsed = Date.parse(cookie.expires);
-      if (Number.isNaN(parsed)) return false;
+      if (Number.isNaN(parsed)) throw new Error('Cookie expiry is not a valid date.');
       // The expiry travels as an HTTP date: whole seconds, the milliseconds cut off.
       expiresAt = Math.floor(parsed / 1000) * 1000;
     }
