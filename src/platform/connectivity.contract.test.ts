@@ -10,8 +10,8 @@ interface Subject {
   changeQuietly(kinds: readonly ConnectionKind[]): void;
 }
 
-function twin(): Subject {
-  const monitor = new ConnectivityTwin(['wifi']);
+function twin(cold = true): Subject {
+  const monitor = new ConnectivityTwin(['wifi'], { cold });
   return {
     monitor,
     change: (kinds) => monitor.emit(kinds),
@@ -59,7 +59,8 @@ function native(): Subject {
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe.each([
-  ['the twin', twin],
+  ['the twin at start-up', () => twin()],
+  ['the twin with a state at hand', () => twin(false)],
   ['the native adapter over NetInfo', native],
 ])('%s', (_name, make) => {
   test('a new subscriber hears the current list once, then only real changes', async () => {

@@ -22,19 +22,26 @@ function collector() {
   };
 }
 
-test('a new subscriber hears the current list within subscribe, then only real changes', async () => {
-  const twin = new ConnectivityTwin(['wifi']);
-  const { seen, listener, until } = collector();
-  twin.subscribe(listener);
-  expect(seen).toEqual([['wifi']]);
-  await until(1);
-  twin.emit(['wifi']);
-  twin.emit(['mobile', 'vpn']);
-  twin.emit(['mobile', 'vpn']);
-  twin.emit(['none']);
-  expect(seen).toEqual([['wifi'], ['mobile', 'vpn'], ['none']]);
-  expect(twin.subscriptions).toBe(1);
-});
+test.each([
+  ['with a state at hand, within subscribe', false, [['wifi']]],
+  ['at start-up, on a later task', true, []],
+])(
+  'a new subscriber hears the current list %s, then only real changes',
+  async (_case, cold, within) => {
+    const twin = new ConnectivityTwin(['wifi'], { cold });
+    const { seen, listener, until } = collector();
+    twin.subscribe(listener);
+    expect(seen).toEqual(within);
+    await until(1);
+    expect(seen).toEqual([['wifi']]);
+    twin.emit(['wifi']);
+    twin.emit(['mobile', 'vpn']);
+    twin.emit(['mobile', 'vpn']);
+    twin.emit(['none']);
+    expect(seen).toEqual([['wifi'], ['mobile', 'vpn'], ['none']]);
+    expect(twin.subscriptions).toBe(1);
+  },
+);
 
 test('a query answers asynchronously with the current list and brings subscribers up to date', async () => {
   const twin = new ConnectivityTwin(['none']);
@@ -54,11 +61,28 @@ test('a query answers asynchronously with the current list and brings subscriber
   expect(seen).toHaveLength(2);
 });
 
-test('a subscription ended at once hears nothing more', async () => {
-  const twin = new ConnectivityTwin(['wifi']);
+test.each([
+  ['what it heard within subscribe', false, [['wifi']]],
+  ['nothing at start-up', true, []],
+])('a subscription ended at once hears %s and nothing more', async (_case, cold, heard) => {
+  const twin = new ConnectivityTwin(['wifi'], { cold });
   const { seen, listener } = collector();
   twin.subscribe(listener)();
   twin.emit(['mobile']);
   await twin.query();
-  expect(seen).toEqual([['wifi']]);
+  expect(seen).toEqual(heard);
+});
+
+test('at start-up the first state reaches every earlier subscriber; later ones hear it within subscribe', async () => {
+  const twin = new ConnectivityTwin(['mobile']);
+  const first = collector();
+  const second = collector();
+  twin.subscribe(first.listener);
+  twin.subscribe(second.listener);
+  expect([first.seen, second.seen]).toEqual([[], []]);
+  await second.until(1);
+  expect(first.seen).toEqual([['mobile']]);
+  const late = collector();
+  twin.subscribe(late.listener);
+  expect(late.seen).toEqual([['mobile']]);
 });
