@@ -244,12 +244,14 @@ describe('the receiving side', () => {
     messages: 10,
     peakRss: peakMiB * MiB,
     peakSource: 'VmHWM',
+    youngGenerationBytes: 4 * MiB,
     decoders: { byDecoder: {}, characters: 0, calls: 0 },
     native: { base64DecodedBytes: 0, otherBytes: 0, appends: 8 },
     ...extra,
   });
   const runs = (small: ReceiverReport, large: ReceiverReport, match = true): ReceiverRuns => ({
     bundle: { file: 'child.js', packages: ['expo-file-system'], libraryDecoders: [] },
+    youngGeneration: 'device',
     idle: [report(41), report(40), report(45)],
     runs: [
       { size: 20 * MiB, report: small, savedBytesMatch: match },
@@ -280,6 +282,18 @@ describe('the receiving side', () => {
       'download.104857600.memory': kept[2],
       'download.104857600.base64': kept[3],
       'download.scaling': kept[4],
+    });
+  });
+
+  test("plain Node's young generation is reported beside the budgets, never judged", () => {
+    const grown = { ...runs(report(66), report(96)), youngGeneration: 'node' as const };
+    const figures = receiverFigures(runs(report(66), report(76)), grown);
+    const nodeFigure = figures.find((f) => f.id === 'download.scaling.nodeYoungGeneration');
+    expect(nodeFigure).toMatchObject({ withinBudget: null, value: 55 * MiB, baseline: 25 * MiB });
+    expect(figures.filter((f) => f.withinBudget === false)).toEqual([]);
+    const failed = receiverFigures(runs(report(66), report(76)), 'Chromium not found');
+    expect(failed.find((f) => f.id === 'download.scaling.nodeYoungGeneration')).toMatchObject({
+      value: null,
     });
   });
 });

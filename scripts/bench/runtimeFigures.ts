@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import { watchedDecoders } from './base64Probe';
 import { judge, unmeasured, type Figure } from './figures';
 import { runJestBench } from './jestBench';
-import { medianReport, runReceiverBench, type ReceiverRuns } from './receiver/receiverBench';
+import {
+  deviceYoungGenerationMiB,
+  medianReport,
+  runReceiverBench,
+  type ReceiverRuns,
+} from './receiver/receiverBench';
 
 /** Peak memory growth of the receiving side over the file size, by file size. */
 export const downloadSizes = [20 * 1024 * 1024, 100 * 1024 * 1024] as const;
@@ -32,8 +37,40 @@ function mib(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
 }
 
-/** The receiving side alone: peak resident memory growth, Base64 decoded in JavaScript. */
-export function receiverFigures(measured: ReceiverRuns | string): Figure[] {
+/** Each size's median peak growth over the median idle peak, with the runs' young generations. */
+function peakGrowths(measured: ReceiverRuns): Map<number, { grown: number; young: number[] }> {
+  const baseline = medianReport(measured.idle)?.peakRss ?? 0;
+  const growths = new Map<number, { grown: number; young: number[] }>();
+  for (const size of downloadSizes) {
+    const runs = measured.runs.filter((run) => run.size === size);
+    const report = medianReport(runs.map((run) => run.report));
+    if (report !== null && runs.every((run) => run.savedBytesMatch))
+      growths.set(size, {
+        grown: report.peakRss - baseline,
+        young: runs.map((run) => run.report.youngGenerationBytes),
+      });
+  }
+  return growths;
+}
+
+function youngGenerationText(measured: ReceiverRuns): string {
+  const sizes = [...new Set(measured.runs.map((run) => run.report.youngGenerationBytes))];
+  const reached = `V8's new space, both semi-spaces, was ${sizes.map(mib).join(' or ')} at the end`;
+  return measured.youngGeneration === 'device'
+    ? `semi-spaces held at ${deviceYoungGenerationMiB} MiB, as Hermes keeps its young generation to ` +
+        `one heap segment; ${reached}`
+    : `V8's default, growing young generation; ${reached}`;
+}
+
+/**
+ * The receiving side alone: peak resident memory growth and Base64 decoded in JavaScript, both
+ * budgeted from the child with a phone's young generation; `nodeDefault`, the same child with
+ * V8's growing one, is reported beside them.
+ */
+export function receiverFigures(
+  measured: ReceiverRuns | string,
+  nodeDefault?: ReceiverRuns | string,
+): Figure[] {
   const memoryBase = (size: number) => ({
     id: `download.${size}.memory`,
     title: `Download ${mib(size)}: receiving side's peak memory growth / file size`,
@@ -49,11 +86,37 @@ export function receiverFigures(measured: ReceiverRuns | string): Figure[] {
     unit: 'bytes' as const,
     budget: { kind: 'value' as const, max: 0 },
   });
+  const scalingTitle = `Download: receiving side's peak growth, ${mib(downloadSizes[1])} / ${mib(downloadSizes[0])}`;
   const scalingBase = {
     id: 'download.scaling',
-    title: `Download: receiving side's peak growth, ${mib(downloadSizes[1])} / ${mib(downloadSizes[0])}`,
+    title: scalingTitle,
     unit: 'bytes' as const,
     budget: { kind: 'ratio' as const, max: scalingBudget },
+  };
+  const nodeScalingBase = {
+    id: 'download.scaling.nodeYoungGeneration',
+    title: `${scalingTitle}, V8's growing young generation`,
+    unit: 'bytes' as const,
+    budget: null,
+  };
+  const nodeScaling = (): Figure[] => {
+    if (nodeDefault === undefined) return [];
+    if (typeof nodeDefault === 'string') return [unmeasured(nodeScalingBase, nodeDefault)];
+    const growths = peakGrowths(nodeDefault);
+    const small = growths.get(downloadSizes[0]);
+    const large = growths.get(downloadSizes[1]);
+    if (small === undefined || large === undefined)
+      return [unmeasured(nodeScalingBase, 'a transfer did not end saved with its bytes')];
+    return [
+      judge({
+        ...nodeScalingBase,
+        value: large.grown,
+        baseline: small.grown,
+        notes: [
+          `the same child under plain Node: ${mib(large.grown)} and ${mib(small.grown)}; ${youngGenerationText(nodeDefault)}`,
+        ],
+      }),
+    ];
   };
   if (typeof measured === 'string')
     return [
@@ -62,6 +125,7 @@ export function receiverFigures(measured: ReceiverRuns | string): Figure[] {
         unmeasured(base64Base(size), measured),
       ]),
       unmeasured(scalingBase, measured),
+      ...nodeScaling(),
     ];
   const baseline = medianReport(measured.idle)?.peakRss ?? 0;
   const peaksOf = (reports: readonly { peakRss: number }[]) =>
@@ -96,6 +160,7 @@ export function receiverFigures(measured: ReceiverRuns | string): Figure[] {
           `${peaksOf(measured.idle)} for the same process receiving nothing`,
         `the page's real download script in Chromium sent ${report.messages} messages, keeping to its window; ` +
           `${report.native.appends} appends reached the disk stand-in`,
+        youngGenerationText(measured),
         savedBytesMatch
           ? "every saved copy has the bytes of the page's blob"
           : "A SAVED COPY DIFFERS FROM THE PAGE'S BLOB",
@@ -136,6 +201,7 @@ export function receiverFigures(measured: ReceiverRuns | string): Figure[] {
         'the pieces in flight are bounded by the window: the peak should not follow the file size',
       ],
     }),
+    ...nodeScaling(),
   );
   return figures;
 }
@@ -203,13 +269,14 @@ export function wholeFlowFigures(size: number, run: Json | string): Figure[] {
 }
 
 export async function measureDownloads(root: string): Promise<Figure[]> {
-  let receiving: ReceiverRuns | string;
-  try {
-    receiving = await runReceiverBench(root, downloadSizes);
-  } catch (error) {
-    receiving = error instanceof Error ? error.message : String(error);
-  }
-  const figures = receiverFigures(receiving);
+  const receive = async (youngGeneration: 'device' | 'node'): Promise<ReceiverRuns | string> => {
+    try {
+      return await runReceiverBench(root, downloadSizes, { youngGeneration });
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  };
+  const figures = receiverFigures(await receive('device'), await receive('node'));
   // One process per size: what an earlier transfer left in the heap cannot hide growth.
   for (const size of downloadSizes)
     figures.push(...wholeFlowFigures(size, await wholeFlowRun(root, size)));

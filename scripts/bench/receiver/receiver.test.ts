@@ -5,7 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { patternChunk } from '../benchBlob';
-import { buildReceiverChild, startChild, type ReceiverBundle } from './receiverBench';
+import {
+  buildReceiverChild,
+  deviceYoungGenerationMiB,
+  startChild,
+  type ReceiverBundle,
+  type YoungGeneration,
+} from './receiverBench';
 
 const root = join(__dirname, '..', '..', '..');
 // Each test starts Node processes: seconds on a loaded machine.
@@ -91,4 +97,18 @@ test('a transfer whose messages stop fails and leaves no file; the idle child re
   idle.send(messages[0] ?? '');
   idle.end();
   expect(await idle.report).toMatchObject({ mode: 'idle', outcome: null, native: { appends: 0 } });
+});
+
+test("the child's young generation is the phone's fixed size unless plain Node's is asked for", async () => {
+  const cache = await mkdtemp(join(work, 'cache-'));
+  const youngGeneration = async (model?: YoungGeneration) => {
+    const child = startChild(bundle, { mode: 'idle', cache, youngGeneration: model }, () => {});
+    child.end();
+    return (await child.report).youngGenerationBytes;
+  };
+  const fixed = deviceYoungGenerationMiB * 1024 * 1024;
+  // V8 starts with the least semi-space it may use: the fixed size, or its own smaller one.
+  expect(await youngGeneration()).toBeGreaterThanOrEqual(fixed);
+  expect(await youngGeneration('device')).toBeGreaterThanOrEqual(fixed);
+  expect(await youngGeneration('node')).toBeLessThan(fixed);
 });

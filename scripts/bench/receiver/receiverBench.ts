@@ -2,7 +2,8 @@
 // Chromium) sends its message texts over a relay to a child Node process that runs only the app's
 // receiving code (./receiverChild.ts) and answers with the acknowledgements the app injects; the
 // page keeps to its window. The child's peak resident memory, read from the kernel, is compared
-// with that of the same child receiving nothing.
+// with that of the same child receiving nothing. The child's young generation is held at the size
+// a phone's has (see youngGenerationFlags); plain Node's growing one is measured beside it.
 import { build, type Plugin } from 'esbuild';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -88,6 +89,25 @@ export async function buildReceiverChild(root: string, directory: string): Promi
   return { file, packages: [...packages].sort(), libraryDecoders: [...bundled].sort() };
 }
 
+/**
+ * How the child's JavaScript engine sizes its young generation. A phone runs Hermes, whose young
+ * generation is one heap segment (4 MiB unless Hermes is built otherwise) that never grows. V8
+ * doubles its semi-spaces, up to 16 MiB each, whenever enough has survived since the last growth,
+ * so under a long steady stream of pieces plain Node's peak follows the transfer's length where a
+ * phone's does not. `device` holds V8's semi-space at the segment's size; `node` is V8's default.
+ */
+export type YoungGeneration = 'device' | 'node';
+export const deviceYoungGenerationMiB = 4;
+
+export function youngGenerationFlags(model: YoungGeneration): string[] {
+  return model === 'device'
+    ? [
+        `--min-semi-space-size=${deviceYoungGenerationMiB}`,
+        `--max-semi-space-size=${deviceYoungGenerationMiB}`,
+      ]
+    : [];
+}
+
 export interface ReceiverReport {
   readonly mode: 'idle' | 'receive';
   readonly outcome: string | null;
@@ -96,6 +116,8 @@ export interface ReceiverReport {
   readonly messages: number;
   readonly peakRss: number;
   readonly peakSource: string;
+  /** V8's new space at the end (its semi-spaces together): what the young generation grew to. */
+  readonly youngGenerationBytes: number;
   readonly decoders: Base64Decodes;
   readonly native: { base64DecodedBytes: number; otherBytes: number; appends: number };
 }
@@ -116,6 +138,8 @@ export interface ChildOptions {
   readonly origin?: string;
   /** The directory the save dialog copies into. */
   readonly saved?: string;
+  /** The phone's fixed young generation unless told otherwise. */
+  readonly youngGeneration?: YoungGeneration;
 }
 
 /** Starts the bundled child; `onAck` hears each acknowledgement the app would inject. */
@@ -134,7 +158,11 @@ export function startChild(
   };
   if (options.origin !== undefined) env.QV_BENCH_ORIGIN = options.origin;
   if (options.saved !== undefined) env.QV_BENCH_SAVED = options.saved;
-  const child = spawn(process.execPath, [bundle.file], { stdio: ['pipe', 'pipe', 'pipe'], env });
+  const flags = youngGenerationFlags(options.youngGeneration ?? 'device');
+  const child = spawn(process.execPath, [...flags, bundle.file], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+    env,
+  });
   let stderr = '';
   child.stderr.setEncoding('utf8').on('data', (text: string) => {
     stderr += text;
@@ -179,6 +207,7 @@ export interface ReceiverRun {
 
 export interface ReceiverRuns {
   readonly bundle: ReceiverBundle;
+  readonly youngGeneration: YoungGeneration;
   /** The child receiving nothing, run several times. */
   readonly idle: readonly ReceiverReport[];
   /** Several runs of each size, in turn (a fresh child each). */
@@ -190,6 +219,7 @@ let relayTo: Child | null = null;
 
 async function receiveOnce(
   bundle: ReceiverBundle,
+  youngGeneration: YoungGeneration,
   page: Page,
   origin: string,
   size: number,
@@ -203,7 +233,8 @@ async function receiveOnce(
     size,
   );
   let acks = Promise.resolve();
-  const child = startChild(bundle, { mode: 'receive', cache, origin, saved }, (id, seq) => {
+  const options = { mode: 'receive', cache, origin, saved, youngGeneration } as const;
+  const child = startChild(bundle, options, (id, seq) => {
     // In order, as the web view runs injected scripts.
     acks = acks.then(() => page.evaluate(acknowledgementScript(id, seq)).then(() => undefined));
   });
@@ -228,7 +259,10 @@ async function receiveOnce(
 export async function runReceiverBench(
   root: string,
   sizes: readonly number[],
-  repeats = 3,
+  {
+    repeats = 3,
+    youngGeneration = 'device',
+  }: { repeats?: number; youngGeneration?: YoungGeneration } = {},
 ): Promise<ReceiverRuns> {
   const work = mkdtempSync(join(tmpdir(), 'qv-bench-receiver-'));
   mkdirSync(join(work, 'bundle'));
@@ -245,7 +279,7 @@ export async function runReceiverBench(
     const idle: ReceiverReport[] = [];
     for (let i = 0; i < repeats; i += 1) {
       const cache = mkdtempSync(join(work, 'cache-'));
-      const child = startChild(bundle, { mode: 'idle', cache }, () => {});
+      const child = startChild(bundle, { mode: 'idle', cache, youngGeneration }, () => {});
       child.end();
       idle.push(await child.report);
     }
@@ -260,8 +294,9 @@ export async function runReceiverBench(
     await page.goto(`${origin}/`);
     const runs: ReceiverRun[] = [];
     for (let i = 0; i < repeats; i += 1)
-      for (const size of sizes) runs.push(await receiveOnce(bundle, page, origin, size, work));
-    return { bundle, idle, runs };
+      for (const size of sizes)
+        runs.push(await receiveOnce(bundle, youngGeneration, page, origin, size, work));
+    return { bundle, youngGeneration, idle, runs };
   } finally {
     await browser.close();
     await new Promise((done) => server.close(done));

@@ -5,6 +5,7 @@
 // them into the page. With QV_BENCH_MODE=idle it receives nothing and waits for the end of stdin:
 // the baseline. The last line is the report, with the peak resident memory read from the kernel.
 import { readFileSync } from 'node:fs';
+import { getHeapSpaceStatistics } from 'node:v8';
 
 import { nativeTempFiles } from '../../../src/platform/native/files';
 import {
@@ -81,6 +82,8 @@ async function main(): Promise<void> {
       messages,
       peakRss: peak.bytes,
       peakSource: peak.source,
+      youngGenerationBytes:
+        getHeapSpaceStatistics().find((space) => space.space_name === 'new_space')?.space_size ?? 0,
       decoders: decoders.counts,
       native: nativeCounts,
     },
