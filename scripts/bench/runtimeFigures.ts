@@ -9,7 +9,10 @@ import {
   deviceYoungGenerationMiB,
   medianReport,
   runReceiverBench,
+  type ReceiverReport,
+  type ReceiverRun,
   type ReceiverRuns,
+  type YoungGeneration,
 } from './receiver/receiverBench';
 
 /** Peak memory growth of the receiving side over the file size, by file size. */
@@ -37,20 +40,27 @@ function mib(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
 }
 
-/** Each size's median peak growth over the median idle peak, with the runs' young generations. */
-function peakGrowths(measured: ReceiverRuns): Map<number, { grown: number; young: number[] }> {
+interface SizeRuns {
+  readonly runs: readonly ReceiverRun[];
+  /** The run with the median peak. */
+  readonly report: ReceiverReport;
+  readonly savedBytesMatch: boolean;
+  /** The median peak over the median peak of the child receiving nothing. */
+  readonly grown: number;
+}
+
+/** The runs of one file size, or null when there were none. */
+function runsOfSize(measured: ReceiverRuns, size: number): SizeRuns | null {
+  const runs = measured.runs.filter((run) => run.size === size);
+  const report = medianReport(runs.map((run) => run.report));
+  if (report === null) return null;
   const baseline = medianReport(measured.idle)?.peakRss ?? 0;
-  const growths = new Map<number, { grown: number; young: number[] }>();
-  for (const size of downloadSizes) {
-    const runs = measured.runs.filter((run) => run.size === size);
-    const report = medianReport(runs.map((run) => run.report));
-    if (report !== null && runs.every((run) => run.savedBytesMatch))
-      growths.set(size, {
-        grown: report.peakRss - baseline,
-        young: runs.map((run) => run.report.youngGenerationBytes),
-      });
-  }
-  return growths;
+  return {
+    runs,
+    report,
+    savedBytesMatch: runs.every((run) => run.savedBytesMatch),
+    grown: report.peakRss - baseline,
+  };
 }
 
 function youngGenerationText(measured: ReceiverRuns): string {
@@ -102,10 +112,9 @@ export function receiverFigures(
   const nodeScaling = (): Figure[] => {
     if (nodeDefault === undefined) return [];
     if (typeof nodeDefault === 'string') return [unmeasured(nodeScalingBase, nodeDefault)];
-    const growths = peakGrowths(nodeDefault);
-    const small = growths.get(downloadSizes[0]);
-    const large = growths.get(downloadSizes[1]);
-    if (small === undefined || large === undefined)
+    const small = runsOfSize(nodeDefault, downloadSizes[0]);
+    const large = runsOfSize(nodeDefault, downloadSizes[1]);
+    if (small?.savedBytesMatch !== true || large?.savedBytesMatch !== true)
       return [unmeasured(nodeScalingBase, 'a transfer did not end saved with its bytes')];
     return [
       judge({
@@ -132,14 +141,12 @@ export function receiverFigures(
     reports.map((report) => mib(report.peakRss)).join(', ');
   const growth = new Map<number, number>();
   const figures = downloadSizes.flatMap((size) => {
-    const runs = measured.runs.filter((run) => run.size === size);
-    const report = medianReport(runs.map((run) => run.report));
-    if (report === null) {
+    const ofSize = runsOfSize(measured, size);
+    if (ofSize === null) {
       const problem = 'no run of this size';
       return [unmeasured(memoryBase(size), problem), unmeasured(base64Base(size), problem)];
     }
-    const savedBytesMatch = runs.every((run) => run.savedBytesMatch);
-    const grown = report.peakRss - baseline;
+    const { runs, report, savedBytesMatch, grown } = ofSize;
     growth.set(size, grown);
     const problem = savedBytesMatch
       ? {}
@@ -269,7 +276,7 @@ export function wholeFlowFigures(size: number, run: Json | string): Figure[] {
 }
 
 export async function measureDownloads(root: string): Promise<Figure[]> {
-  const receive = async (youngGeneration: 'device' | 'node'): Promise<ReceiverRuns | string> => {
+  const receive = async (youngGeneration: YoungGeneration): Promise<ReceiverRuns | string> => {
     try {
       return await runReceiverBench(root, downloadSizes, { youngGeneration });
     } catch (error) {
