@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { findChromium, serveStatic } from './shots';
+import { launchChromium, serveStatic } from './shots';
 
 const run = promisify(execFile);
 const repoRoot = resolve(__dirname, '..');
@@ -92,10 +92,8 @@ describe('screen gallery', () => {
     let browser: Browser;
 
     beforeAll(async () => {
-      const executablePath = findChromium();
-      if (executablePath === null) throw new Error('Chromium is not installed');
+      browser = await launchChromium();
       server = await serveStatic(site);
-      browser = await chromium.launch({ executablePath });
     });
     afterAll(async () => {
       await browser.close();

@@ -83,6 +83,18 @@ export function findChromium(): string | null {
   return null;
 }
 
+/** Headless Chromium from `findChromium`, with `args` on its command line. */
+export async function launchChromium(args: readonly string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    throw new Error(
+      'Chromium not found. Install it with `apt-get install -y chromium` (Debian), ' +
+        'or set CHROMIUM_PATH to a Chromium executable.',
+    );
+  }
+  return chromium.launch({ executablePath, args: [...args] });
+}
+
 function newestMtime(dir: string): number {
   let newest = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -145,49 +157,56 @@ export async function shootGallery(
   onShot: (state: GalleryState, png: Buffer) => void,
   scale = 1,
 ): Promise<GalleryState[]> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    throw new Error(
-      'Chromium not found. Install it with `apt-get install -y chromium` (Debian), ' +
-        'or set CHROMIUM_PATH to a Chromium executable.',
-    );
-  }
-  const server = await serveStatic(site);
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath, args: launchArgs });
+  // Chromium first: when it is missing, no server is left listening.
+  const browser = await launchChromium(launchArgs);
   try {
-    const all = await listStates(browser, origin);
-    const unknown =
-      names === 'all' ? [] : names.filter((name) => !all.some((state) => state.name === name));
-    if (unknown.length > 0) throw new Error(`unknown gallery states: ${unknown.join(', ')}`);
-    const states = names === 'all' ? all : all.filter((state) => names.includes(state.name));
-
-    for (const state of states) {
-      const context = await browser.newContext({
-        viewport: { width: state.width, height: state.height },
-        deviceScaleFactor: scale,
-      });
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      try {
-        await page.goto(`${origin}/?state=${encodeURIComponent(state.name)}&still`);
-        await page.waitForFunction(
-          (name) => document.documentElement.dataset.galleryReady === name,
-          state.name,
-          { timeout: 15_000 },
-        );
-        if (errors.length > 0) throw new Error(`${state.name}: ${errors.join('; ')}`);
-        onShot(state, await page.screenshot({ animations: 'disabled', caret: 'hide' }));
-      } finally {
-        await context.close();
-      }
+    const server = await serveStatic(site);
+    try {
+      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      return await shootStates(browser, origin, names, onShot, scale);
+    } finally {
+      await new Promise((done) => server.close(done));
     }
-    return states;
   } finally {
     await browser.close();
-    await new Promise((done) => server.close(done));
   }
+}
+
+async function shootStates(
+  browser: Browser,
+  origin: string,
+  names: readonly string[] | 'all',
+  onShot: (state: GalleryState, png: Buffer) => void,
+  scale: number,
+): Promise<GalleryState[]> {
+  const all = await listStates(browser, origin);
+  const unknown =
+    names === 'all' ? [] : names.filter((name) => !all.some((state) => state.name === name));
+  if (unknown.length > 0) throw new Error(`unknown gallery states: ${unknown.join(', ')}`);
+  const states = names === 'all' ? all : all.filter((state) => names.includes(state.name));
+
+  for (const state of states) {
+    const context = await browser.newContext({
+      viewport: { width: state.width, height: state.height },
+      deviceScaleFactor: scale,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    try {
+      await page.goto(`${origin}/?state=${encodeURIComponent(state.name)}&still`);
+      await page.waitForFunction(
+        (name) => document.documentElement.dataset.galleryReady === name,
+        state.name,
+        { timeout: 15_000 },
+      );
+      if (errors.length > 0) throw new Error(`${state.name}: ${errors.join('; ')}`);
+      onShot(state, await page.screenshot({ animations: 'disabled', caret: 'hide' }));
+    } finally {
+      await context.close();
+    }
+  }
+  return states;
 }
 
 export async function takeShots(options: {

@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 
 import { countDifferingPixels, type PixelCount } from '../gallery/pixelDiff';
 import { brandSource, pictures, repoRoot } from './brandPictures';
-import { launchChromium, renderPictures } from './renderPictures';
+import { launchRenderer, renderPictures } from './renderPictures';
 import { runAsEntryPoint } from './toolkit/mainRunner';
 
 export interface Mismatch {
@@ -78,7 +78,7 @@ export async function checkPictures(
   root = repoRoot,
   source = readSource(root),
 ): Promise<Mismatch[]> {
-  const browser = await launchChromium();
+  const browser = await launchRenderer();
   let fresh: Map<string, Buffer>;
   try {
     fresh = await renderPictures(browser, pictures(source));
@@ -102,7 +102,7 @@ async function main(args: readonly string[]): Promise<number> {
     console.log(`Every brand picture matches ${brandSource}.`);
     return 0;
   }
-  const browser = await launchChromium();
+  const browser = await launchRenderer();
   try {
     const rendered = await renderPictures(browser, pictures(readSource()));
     for (const [file, png] of rendered) {

@@ -5,14 +5,14 @@ import type { Browser } from 'playwright-core';
 
 import { densities, drawings } from './drawings';
 import { renderDrawings, staleDrawings } from './renderDrawings';
-import { launchChromium } from './renderPictures';
+import { launchRenderer } from './renderPictures';
 
 describe('the committed pictures of the fixed drawings', () => {
   let browser: Browser;
   let fresh: Map<string, Buffer>;
 
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchRenderer();
     fresh = await renderDrawings(browser);
   }, 60_000);
   afterAll(() => browser.close());

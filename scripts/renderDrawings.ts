@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 
 import { comparePngs, lookTolerance } from '../gallery/pixelDiff';
 import { densities, densityFile, drawings, repoRoot } from './drawings';
-import { launchChromium, renderPictures } from './renderPictures';
+import { launchRenderer, renderPictures } from './renderPictures';
 import { runAsEntryPoint } from './toolkit/mainRunner';
 
 /** Every density of every drawing: PNG bytes by file path. */
@@ -46,7 +46,7 @@ export function staleDrawings(fresh: ReadonlyMap<string, Buffer>): string[] {
 }
 
 async function main(args: readonly string[]): Promise<number> {
-  const browser = await launchChromium();
+  const browser = await launchRenderer();
   try {
     const fresh = await renderDrawings(browser);
     if (args.includes('--check')) {

@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { findChromium } from '../gallery/shots';
+import { launchChromium } from '../gallery/shots';
 
 const fraunces = resolve(__dirname, '../node_modules/@expo-google-fonts/fraunces');
 
@@ -39,12 +39,9 @@ function pageHtml(fonts: string, body: string): string {
   );
 }
 
-export async function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH.');
-  }
-  return chromium.launch({ executablePath, args: ['--disable-gpu', '--font-render-hinting=none'] });
+/** Chromium as the committed pictures were drawn: software rendering, glyphs without hinting. */
+export function launchRenderer(): Promise<Browser> {
+  return launchChromium(['--disable-gpu', '--font-render-hinting=none']);
 }
 
 /** Renders every picture, one browser context per density; the PNG bytes by `file`. */
