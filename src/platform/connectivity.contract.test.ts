@@ -58,15 +58,18 @@ function native(): Subject {
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-describe.each([
-  ['the twin at start-up', () => twin()],
-  ['the twin with a state at hand', () => twin(false)],
-  ['the native adapter over NetInfo', native],
-])('%s', (_name, make) => {
+// What a first subscriber hears within the call to subscribe: NetInfo hands a new handler its
+// latest state at once when it has one, and otherwise only when its first query answers.
+describe.each<[string, () => Subject, readonly (readonly ConnectionKind[])[]]>([
+  ['the twin at start-up', () => twin(), []],
+  ['the twin with a state at hand', () => twin(false), [['wifi']]],
+  ['the native adapter over NetInfo', native, []],
+])('%s', (_name, make, withinSubscribe) => {
   test('a new subscriber hears the current list once, then only real changes', async () => {
     const { monitor, change } = make();
     const seen: (readonly ConnectionKind[])[] = [];
     const stop = monitor.subscribe((kinds) => seen.push(kinds));
+    expect(seen).toEqual(withinSubscribe);
     await settle();
     expect(seen).toEqual([['wifi']]);
     change(['wifi']);
