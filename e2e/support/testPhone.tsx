@@ -90,6 +90,14 @@ export interface AppProcess {
   readonly apiRequestsBeforeFirstPage: () => readonly CapturedRequest[] | null;
 }
 
+/** The phone's own record of the running process: what ends it and what remounts its root view. */
+interface RunningProcess extends AppProcess {
+  /** Stops recording its requests and unmounts its root view. */
+  end(): void;
+  /** Unmounts the root view and mounts it anew over the same twins and object graph. */
+  remount(): void;
+}
+
 /**
  * A phone with the app installed. What survives a restart survives here too: the secure store,
  * the push service's device token, the app's cache directory and the web view's browser context
@@ -103,8 +111,7 @@ export class TestPhone {
   readonly settings: Settings;
   /** What the web views told the app about their history, in order, over every process. */
   readonly navigationEvents: WebViewNavigation[] = [];
-  private current: AppProcess | null = null;
-  private remountRoot: (() => void) | null = null;
+  private current: RunningProcess | null = null;
   private pushToken: string | null = null;
   private online = true;
   private readonly recordingWebView: WebViewComponent;
@@ -191,27 +198,23 @@ export class TestPhone {
       return view;
     };
     let view = renderRoot();
-    let unmountRoot = view.unmount;
-    const endProcess = () => {
-      this.device.context.off('request', onRequest);
-      unmountRoot();
-    };
-    view.unmount = endProcess;
-    const process: AppProcess = {
+    const process: RunningProcess = {
       platform,
       get view() {
         return view;
       },
       documentRequests,
       apiRequestsBeforeFirstPage: () => apiBefore,
+      end: () => {
+        this.device.context.off('request', onRequest);
+        view.unmount();
+      },
+      remount: () => {
+        view.unmount();
+        view = renderRoot();
+      },
     };
     this.current = process;
-    this.remountRoot = () => {
-      unmountRoot();
-      view = renderRoot();
-      unmountRoot = view.unmount;
-      view.unmount = endProcess;
-    };
     return process;
   }
 
@@ -233,9 +236,8 @@ export class TestPhone {
    * mounts anew over the same twins and object graph.
    */
   recreateActivity(): void {
-    if (this.current === null || this.remountRoot === null)
-      throw new Error('The app is not running');
-    this.remountRoot();
+    if (this.current === null) throw new Error('The app is not running');
+    this.current.remount();
   }
 
   /**
@@ -262,9 +264,8 @@ export class TestPhone {
   stop(): void {
     if (this.current === null) return;
     this.pushToken = this.current.platform.pushMessaging.token;
-    this.current.view.unmount();
+    this.current.end();
     this.current = null;
-    this.remountRoot = null;
   }
 
   /** The page of the web view on screen, once it exists. */
