@@ -14,9 +14,6 @@ configure({ asyncUtilTimeout: flowTimeoutMs });
 allowUpdatesOutsideAct();
 jest.setTimeout(60_000);
 
-/** What the app sends to sign Inés in. */
-const ines = { identifier: accounts.ines.identifier, password: accounts.ines.password };
-
 let backend: TestBackend;
 let phone: TestPhone;
 
@@ -52,24 +49,24 @@ describe('the road of a launch', () => {
     expect(await screen.findByText(signinTitle)).toBeOnTheScreen();
     expect(backend.webApp.requests()).toEqual([]);
 
-    submitSignin(ines.identifier, ines.password);
+    submitSignin(accounts.ines.identifier, accounts.ines.password);
 
     const page = await phone.page();
-    await pageShows(page, '#user', 'Dra. Inés Vega');
+    await pageShows(page, '#user', accounts.ines.displayName);
     expect(new URL(page.url()).origin).toBe(backend.webAppBaseAddress);
     await expectPageUsedBrowserCookie();
     expect(signinRequests(backend.api.control.requests())).toHaveLength(1);
 
     const stored = phone.secureStore.snapshot();
     expect(stored).toMatchObject({
-      'session.identifier': ines.identifier,
-      'session.password': ines.password,
+      'session.identifier': accounts.ines.identifier,
+      'session.password': accounts.ines.password,
     });
     expect(stored['session.expiresAt']).toEqual(expect.any(String));
 
     await waitFor(() =>
       expect(backend.api.control.pushTokens()).toEqual({
-        [ines.identifier]: [{ token: phone.deviceToken, platform: 'ANDROID' }],
+        [accounts.ines.identifier]: [{ token: phone.deviceToken, platform: 'ANDROID' }],
       }),
     );
   });
@@ -79,7 +76,7 @@ describe('the road of a launch', () => {
     const app = phone.launch();
 
     const page = await phone.page();
-    await pageShows(page, '#user', 'Dra. Inés Vega');
+    await pageShows(page, '#user', accounts.ines.displayName);
     await expectPageUsedBrowserCookie();
 
     const before = app.apiRequestsBeforeFirstPage();
@@ -97,13 +94,16 @@ describe('the road of a launch', () => {
     const app = phone.launch();
 
     const page = await phone.page();
-    await pageShows(page, '#user', 'Dra. Inés Vega');
+    await pageShows(page, '#user', accounts.ines.displayName);
 
     const before = app.apiRequestsBeforeFirstPage() ?? [];
     expect(before.map((request) => request.path)).toEqual(['/auth/signin']);
     const signins = signinRequests(backend.api.control.requests());
     expect(signins).toHaveLength(1);
-    expect(JSON.parse(Buffer.from(signins[0]?.body ?? []).toString('utf8'))).toEqual(ines);
+    expect(JSON.parse(Buffer.from(signins[0]?.body ?? []).toString('utf8'))).toEqual({
+      identifier: accounts.ines.identifier,
+      password: accounts.ines.password,
+    });
 
     const newCookie = await sessionCookieInBrowser();
     expect(newCookie).not.toBe(oldCookie);

@@ -20,7 +20,7 @@ test('a link tapped while the web app is shown opens a fresh page at it', async 
   const next = await flow.phone.nextWebView(view);
   await pageAt(next.livePage, '/agenda/3');
   await pageShows(next.livePage, '#title', 'Agenda 3');
-  await pageShows(next.livePage, '#user', 'Mateo Ruiz');
+  await pageShows(next.livePage, '#user', accounts.mateo.displayName);
   expect(view.isClosed).toBe(true);
   expect(flow.phone.device.views.filter((v) => !v.isClosed)).toEqual([next]);
 });
@@ -38,7 +38,7 @@ test('a link tapped at the sign-in screen opens once the user has signed in', as
   const page = await flow.phone.page();
   await pageAt(page, '/agenda/5');
   await pageShows(page, '#title', 'Agenda 5');
-  await pageShows(page, '#user', 'Mateo Ruiz');
+  await pageShows(page, '#user', accounts.mateo.displayName);
   // The first document the web view asked for was the link's, not the base address.
   expect(app.documentRequests[0]?.url()).toBe(`${base}/agenda/5`);
 });
@@ -50,12 +50,12 @@ test('a launch from a link opens it with the session of the last run; a relaunch
   flow.phone.launch({ link: `${base}/agenda/8` });
   const page = await flow.phone.page();
   await pageAt(page, '/agenda/8');
-  await pageShows(page, '#user', 'Mateo Ruiz');
+  await pageShows(page, '#user', accounts.mateo.displayName);
 
   // Android restarts the task from Recents with the intent that first started it.
   const replay = flow.phone.launch({ link: `${base}/agenda/8`, linkFromRecents: true });
   const home = await flow.phone.page();
-  await pageShows(home, '#user', 'Mateo Ruiz');
+  await pageShows(home, '#user', accounts.mateo.displayName);
   expect(home.url()).toBe(`${base}/`);
   expect(replay.documentRequests.map((request) => request.url())).not.toContain(`${base}/agenda/8`);
 });

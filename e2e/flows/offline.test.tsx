@@ -64,7 +64,7 @@ test('a page that could not load waits behind the offline overlay and reloads on
   await flow.phone.setOnline(true, ['mobile']);
   await waitFor(() => expect(screen.queryByText(offlineBadge)).not.toBeOnTheScreen());
   const reloaded = await flow.phone.nextWebView(failedView);
-  await pageShows(reloaded.livePage, '#user', 'Mateo Ruiz');
+  await pageShows(reloaded.livePage, '#user', accounts.mateo.displayName);
   expect(failedView.isClosed).toBe(true);
   expect(screen.queryByText('SIN RESPUESTA', hidden)).not.toBeOnTheScreen();
   expect(startPageRequests('HEAD')).toHaveLength(3);
@@ -73,7 +73,7 @@ test('a page that could not load waits behind the offline overlay and reloads on
 test('a page that had loaded stays as it was when the network returns', async () => {
   flow.phone.launch();
   const page = await flow.phone.page();
-  await pageShows(page, '#user', 'Mateo Ruiz');
+  await pageShows(page, '#user', accounts.mateo.displayName);
   const view = await flow.phone.webView();
 
   await flow.phone.setOnline(false);

@@ -10,7 +10,6 @@ import { accounts, signinTitle, submitCode, submitSignin } from '../support/test
 
 const flow = setUpFlows();
 
-const tomas = accounts.tomas;
 const twoFactorTitle = 'Verificación en dos pasos';
 
 function twoFactorRequests() {
@@ -22,7 +21,7 @@ function twoFactorRequests() {
 test('second factor: the code step, a wrong code, a rescue code; later a launch from a notification opens its route', async () => {
   flow.phone.launch();
   await screen.findByText(signinTitle);
-  submitSignin(tomas.identifier, tomas.password);
+  submitSignin(accounts.tomas.identifier, accounts.tomas.password);
 
   expect(await screen.findByText(twoFactorTitle)).toBeOnTheScreen();
   submitCode('0000-0000');
@@ -31,12 +30,12 @@ test('second factor: the code step, a wrong code, a rescue code; later a launch 
 
   submitCode('4821-7730');
   const page = await flow.phone.page();
-  await pageShows(page, '#user', 'Dr. Tomás Ortega');
+  await pageShows(page, '#user', accounts.tomas.displayName);
   expect(page.url()).toBe(`${flow.backend.webAppBaseAddress}/`);
   expect(twoFactorRequests()).toHaveLength(2);
   expect(flow.phone.secureStore.snapshot()).toMatchObject({
-    'session.identifier': tomas.identifier,
-    'session.password': tomas.password,
+    'session.identifier': accounts.tomas.identifier,
+    'session.password': accounts.tomas.password,
   });
 
   // Next launch: no cookie, the stored credentials ask for a second factor again, and the
@@ -51,7 +50,7 @@ test('second factor: the code step, a wrong code, a rescue code; later a launch 
   const routed = await flow.phone.page();
   await pageAt(routed, '/agenda/12');
   await pageShows(routed, '#title', 'Agenda 12');
-  await pageShows(routed, '#user', 'Dr. Tomás Ortega');
+  await pageShows(routed, '#user', accounts.tomas.displayName);
   expect(JSON.parse(Buffer.from(twoFactorRequests()[0]?.body ?? []).toString())).toEqual({
     code: '9054-1186',
   });
@@ -64,7 +63,7 @@ test('a notification tapped while the web app is shown opens a fresh page at its
 
   const next = await flow.phone.nextWebView(first);
   await pageAt(next.livePage, '/agenda/3');
-  await pageShows(next.livePage, '#user', 'Mateo Ruiz');
+  await pageShows(next.livePage, '#user', accounts.mateo.displayName);
   expect(first.isClosed).toBe(true);
   expect(flow.phone.device.views.filter((view) => !view.isClosed)).toEqual([next]);
 });
@@ -78,7 +77,7 @@ test('a notification tapped while the app ran is not opened again when the activ
   flow.phone.recreateActivity();
 
   const next = await flow.phone.nextWebView(routed);
-  await pageShows(next.livePage, '#user', 'Mateo Ruiz');
+  await pageShows(next.livePage, '#user', accounts.mateo.displayName);
   expect(next.livePage.url()).toBe(`${flow.backend.webAppBaseAddress}/`);
   expect(flow.backend.webApp.requests().filter((r) => r.path === '/agenda/3')).toHaveLength(1);
 });
@@ -92,7 +91,7 @@ test('a notification tapped on the sign-in form is ignored', async () => {
   expect(screen.getByText(signinTitle)).toBeOnTheScreen();
   submitSignin(accounts.mateo.identifier, accounts.mateo.password);
   const page = await flow.phone.page();
-  await pageShows(page, '#user', 'Mateo Ruiz');
+  await pageShows(page, '#user', accounts.mateo.displayName);
   expect(page.url()).toBe(`${flow.backend.webAppBaseAddress}/`);
   await waitFor(() => expect(flow.backend.api.control.pushTokens()).not.toEqual({}));
   expect(flow.backend.webApp.requests().map((request) => request.path)).not.toContain('/agenda/4');

@@ -12,14 +12,11 @@ import { accounts, signinTitle } from '../support/testPhone';
 
 const flow = setUpFlows();
 
-/** What the app sends to sign Mateo in. */
-const mateo = { identifier: accounts.mateo.identifier, password: accounts.mateo.password };
-
 /** Signs in through the form and waits for the web app to show the user and the token. */
 async function signInAsMateo() {
   const { app, page } = await flow.phone.signIn(accounts.mateo);
   await waitFor(() =>
-    expect(flow.backend.api.control.pushTokens()[mateo.identifier]).toEqual([
+    expect(flow.backend.api.control.pushTokens()[accounts.mateo.identifier]).toEqual([
       { token: flow.phone.deviceToken, platform: 'ANDROID' },
     ]),
   );
@@ -36,7 +33,7 @@ function documentPaths(): string[] {
 test('a session revoked on the server: the token is withdrawn, everything stored is gone, the sign-in form shows', async () => {
   const { app, page } = await signInAsMateo();
   const token = flow.phone.deviceToken;
-  expect(flow.backend.api.control.revokeSessions(mateo.identifier)).toBe(1);
+  expect(flow.backend.api.control.revokeSessions(accounts.mateo.identifier)).toBe(1);
 
   // The next page of the web app finds the session gone and falls back to its /signin.
   await page.click('#to-agenda');
@@ -61,7 +58,7 @@ test('a session about to expire: the web app falls back to /signin, a silent sig
   const { page } = await signInAsMateo();
   await page.click('#to-agenda');
   await pageShows(page, '#title', 'Agenda 1');
-  await pageShows(page, '#user', 'Mateo Ruiz');
+  await pageShows(page, '#user', accounts.mateo.displayName);
   const firstView = await flow.phone.webView();
 
   // The stored expiry is a minute away and the server has already ended the session.
@@ -69,19 +66,22 @@ test('a session about to expire: the web app falls back to /signin, a silent sig
     'session.expiresAt',
     formatLocalDateTime(new Date(Date.now() + 60_000)),
   );
-  flow.backend.api.control.revokeSessions(mateo.identifier);
+  flow.backend.api.control.revokeSessions(accounts.mateo.identifier);
   flow.backend.api.control.clearRequests();
   await page.click('#next');
 
   const nextView = await flow.phone.nextWebView(firstView);
   const fresh = nextView.livePage;
   await pageAt(fresh, '/agenda/2');
-  await pageShows(fresh, '#user', 'Mateo Ruiz');
+  await pageShows(fresh, '#user', accounts.mateo.displayName);
   expect(firstView.isClosed).toBe(true);
 
   const signins = signinRequests(flow.backend.api.control.requests());
   expect(signins).toHaveLength(1);
-  expect(JSON.parse(Buffer.from(signins[0]?.body ?? []).toString())).toEqual(mateo);
+  expect(JSON.parse(Buffer.from(signins[0]?.body ?? []).toString())).toEqual({
+    identifier: accounts.mateo.identifier,
+    password: accounts.mateo.password,
+  });
   expect(documentPaths()).not.toContain('/signin');
   expect(screen.queryByText(signinTitle)).not.toBeOnTheScreen();
   const expiresAt = flow.phone.secureStore.snapshot()['session.expiresAt'] ?? '';
@@ -89,7 +89,7 @@ test('a session about to expire: the web app falls back to /signin, a silent sig
 });
 
 test('a wrong stored password: the silent sign-in is refused with 401, the stored keys are removed, the sign-in form shows', async () => {
-  await flow.phone.secureStore.setItem('session.identifier', mateo.identifier);
+  await flow.phone.secureStore.setItem('session.identifier', accounts.mateo.identifier);
   await flow.phone.secureStore.setItem('session.password', 'Paciente-2023');
   await flow.phone.secureStore.setItem(
     'session.expiresAt',
@@ -102,7 +102,7 @@ test('a wrong stored password: the silent sign-in is refused with 401, the store
   const signins = signinRequests(flow.backend.api.control.requests());
   expect(signins).toHaveLength(1);
   expect(JSON.parse(Buffer.from(signins[0]?.body ?? []).toString())).toEqual({
-    identifier: mateo.identifier,
+    identifier: accounts.mateo.identifier,
     password: 'Paciente-2023',
   });
   expect(flow.phone.secureStore.snapshot()).toEqual({});

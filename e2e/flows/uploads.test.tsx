@@ -8,6 +8,7 @@ import { waitFor } from '@testing-library/react-native';
 import type { ChooserIntent, PickedFile } from '../../test/webViewDouble/chromiumWebView';
 import { pageShows } from '../support/pageChecks';
 import { setUpFlows } from '../support/flowSetup';
+import { accounts } from '../support/testPhone';
 
 const flow = setUpFlows();
 
@@ -25,7 +26,7 @@ const photo: PickedFile = {
 async function onUploadPage() {
   const { page } = await flow.phone.signIn();
   await page.click('#to-upload');
-  await pageShows(page, '#user', 'Mateo Ruiz');
+  await pageShows(page, '#user', accounts.mateo.displayName);
   return page;
 }
 
@@ -67,7 +68,7 @@ test.each<[string, readonly PickedFile[], Partial<ChooserIntent>, string]>([
     );
     const picked = [...files].sort((a, b) => a.name.localeCompare(b.name));
     expect(uploads.map((u) => [u.identifier, u.fileName, u.contentType])).toEqual(
-      picked.map((f) => ['mateo.ruiz', f.name, f.mimeType]),
+      picked.map((f) => [accounts.mateo.identifier, f.name, f.mimeType]),
     );
     for (const [i, file] of picked.entries()) {
       expect(Buffer.from(uploads[i]?.bytes ?? []).equals(Buffer.from(file.bytes))).toBe(true);
