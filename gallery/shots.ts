@@ -219,18 +219,17 @@ export async function takeShots(options: {
   if (options.from === undefined && needsBuild()) await buildGallery();
   const only = options.only ?? [];
   const written: string[] = [];
+  mkdirSync(options.outDir, { recursive: true });
   const states = await shootGallery(
     options.from ?? galleryOutDir,
     only.length > 0 ? only : 'all',
     (state, png) => {
-      mkdirSync(options.outDir, { recursive: true });
       const file = join(options.outDir, `${state.name}.png`);
       writeFileSync(file, png);
       written.push(file);
     },
     options.scale ?? 1,
   );
-  mkdirSync(options.outDir, { recursive: true });
   writeFileSync(join(options.outDir, 'states.json'), JSON.stringify(states, null, 2));
   return written;
 }
