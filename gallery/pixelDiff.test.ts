@@ -1,6 +1,12 @@
 import { PNG } from 'pngjs';
 
-import { comparePngs, countDifferingPixels, keepsLook, lookTolerance } from './pixelDiff';
+import {
+  comparePngs,
+  countDifferingPixels,
+  keepsLook,
+  lookTolerance,
+  pictureDifference,
+} from './pixelDiff';
 
 const paper = [0xf4, 0xf1, 0xea, 255] as const;
 
@@ -129,5 +135,45 @@ describe('pixels counted at the same spot', () => {
       actual: { width: 80, height: 61 },
       expected: { width: 80, height: 60 },
     });
+  });
+});
+
+describe('a committed picture against a fresh rendering', () => {
+  const stray = (count: number) => (x: number, y: number) => (y === 5 && x < count ? muted : null);
+
+  test.each([
+    { name: 'the same picture', fresh: picture(80, 60), share: undefined, reason: null },
+    {
+      name: '4 of 4800 pixels off',
+      fresh: picture(80, 60, stray(4)),
+      share: undefined,
+      reason: null,
+    },
+    {
+      name: '5 of 4800 pixels off',
+      fresh: picture(80, 60, stray(5)),
+      share: undefined,
+      reason: '0.1 % of its pixels differ from the source',
+    },
+    {
+      name: '48 of 4800 off, 1 % allowed',
+      fresh: picture(80, 60, stray(48)),
+      share: 0.01,
+      reason: null,
+    },
+    {
+      name: 'another size',
+      fresh: picture(80, 61),
+      share: undefined,
+      reason: 'is 80×60, the source gives 80×61',
+    },
+    {
+      name: 'bytes that are no PNG',
+      fresh: Buffer.from('<svg/>'),
+      share: undefined,
+      reason: 'is not a PNG',
+    },
+  ])('$name: $reason', ({ fresh, share, reason }) => {
+    expect(pictureDifference(picture(80, 60), fresh, share)).toBe(reason);
   });
 });

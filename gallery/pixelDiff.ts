@@ -132,6 +132,30 @@ export function countDifferingPixels(
   return { sameSize: true, differing, pixels: a.width * a.height };
 }
 
+/**
+ * Why `fresh`, a new rendering of a picture's source, no longer matches the `committed` picture,
+ * or null when it does: same size, and at most `share` of the pixels differ by more than
+ * `lookTolerance.channel` at the same spot. Anti-aliasing may differ by a shade between Chromium
+ * builds (or a resampled copy be a shade off); a moved edge, another colour or another size does
+ * not pass.
+ */
+export function pictureDifference(committed: Buffer, fresh: Buffer, share = 0.001): string | null {
+  let count: PixelCount;
+  try {
+    count = countDifferingPixels(fresh, committed);
+  } catch {
+    return 'is not a PNG';
+  }
+  if (!count.sameSize) {
+    const { expected: was, actual: now } = count;
+    return `is ${was.width}×${was.height}, the source gives ${now.width}×${now.height}`;
+  }
+  const differing = count.differing / count.pixels;
+  return differing > share
+    ? `${(differing * 100).toFixed(1)} % of its pixels differ from the source`
+    : null;
+}
+
 export function keepsLook(difference: PixelDifference): boolean {
   return difference.sameSize && difference.differing <= lookTolerance.pixels;
 }

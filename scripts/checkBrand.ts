@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { countDifferingPixels, type PixelCount } from '../gallery/pixelDiff';
+import { pictureDifference } from '../gallery/pixelDiff';
 import { palette } from '../src/app/ui/theme';
 import {
   attributes,
@@ -168,13 +168,7 @@ export function decodePng(
  * Fully transparent pixels count as equal whatever their colour channels hold.
  */
 export function samePicture(a: Uint8Array, b: Uint8Array, share = 0.001): boolean {
-  let count: PixelCount;
-  try {
-    count = countDifferingPixels(asBuffer(a), asBuffer(b));
-  } catch {
-    return false;
-  }
-  return count.sameSize && count.differing <= count.pixels * share;
+  return pictureDifference(asBuffer(b), asBuffer(a), share) === null;
 }
 
 /** `<color>` values of a parsed resources file, by name. */

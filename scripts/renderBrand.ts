@@ -9,7 +9,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { countDifferingPixels, type PixelCount } from '../gallery/pixelDiff';
+import { pictureDifference } from '../gallery/pixelDiff';
 import { brandSource, pictures, repoRoot } from './brandPictures';
 import { launchRenderer, renderPictures } from './renderPictures';
 import { runAsEntryPoint } from './toolkit/mainRunner';
@@ -19,33 +19,7 @@ export interface Mismatch {
   reason: string;
 }
 
-/** A channel may differ by this much (of 255) for a pixel to count as equal. */
-const channelTolerance = 24;
-/** The share of unequal pixels above which two pictures differ. */
-const differingShare = 0.001;
-
-/** Why a fresh rendering differs from the committed picture, or null when it does not. */
-function pictureDifference(committed: Buffer, fresh: Buffer): string | null {
-  let count: PixelCount;
-  try {
-    count = countDifferingPixels(fresh, committed, channelTolerance);
-  } catch {
-    return 'is not a PNG';
-  }
-  if (!count.sameSize) {
-    const { expected: was, actual: now } = count;
-    return `is ${was.width}×${was.height}, the source gives ${now.width}×${now.height}`;
-  }
-  const share = count.differing / count.pixels;
-  return share > differingShare
-    ? `${(share * 100).toFixed(1)} % of its pixels differ from the source`
-    : null;
-}
-
-/**
- * Compares PNGs pixel by pixel. Anti-aliasing may differ by a shade between Chromium builds;
- * a moved edge, another colour or another size does not pass.
- */
+/** Compares PNGs pixel by pixel, each committed picture with its fresh rendering. */
 export function comparePictures(
   expected: ReadonlyMap<string, Buffer>,
   actual: ReadonlyMap<string, Buffer>,
