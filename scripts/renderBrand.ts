@@ -6,45 +6,16 @@
 //   tsx scripts/renderBrand.ts            rewrite the committed pictures
 //   tsx scripts/renderBrand.ts --check    compare them with a fresh rendering
 //   tsx scripts/renderBrand.ts --check --source FILE   the same for another drawing
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { pictureDifference } from '../gallery/pixelDiff';
 import { brandSource, pictures, repoRoot } from './brandPictures';
-import { launchRenderer, renderPictures } from './renderPictures';
+import { launchRenderer, mismatches, renderPictures, type Mismatch } from './renderPictures';
 import { runAsEntryPoint } from './toolkit/mainRunner';
-
-export interface Mismatch {
-  file: string;
-  reason: string;
-}
-
-/** Compares PNGs pixel by pixel, each committed picture with its fresh rendering. */
-export function comparePictures(
-  expected: ReadonlyMap<string, Buffer>,
-  actual: ReadonlyMap<string, Buffer>,
-): Mismatch[] {
-  const mismatches: Mismatch[] = [];
-  for (const [file, fresh] of actual) {
-    const committed = expected.get(file);
-    const reason = committed === undefined ? 'missing' : pictureDifference(committed, fresh);
-    if (reason !== null) mismatches.push({ file, reason });
-  }
-  return mismatches;
-}
 
 export function readSource(root = repoRoot): string {
   return readFileSync(join(root, brandSource), 'utf8');
-}
-
-/** The committed pictures that exist, by repository path. */
-export function committedPictures(root = repoRoot): Map<string, Buffer> {
-  const out = new Map<string, Buffer>();
-  for (const { file } of pictures(readSource(root))) {
-    const path = join(root, file);
-    if (existsSync(path)) out.set(file, readFileSync(path));
-  }
-  return out;
 }
 
 /** Renders the source (or another drawing) and compares it with the committed pictures. */
@@ -59,7 +30,7 @@ export async function checkPictures(
   } finally {
     await browser.close();
   }
-  return comparePictures(committedPictures(root), fresh);
+  return mismatches(fresh, pictureDifference, root);
 }
 
 async function main(args: readonly string[]): Promise<number> {
@@ -67,9 +38,9 @@ async function main(args: readonly string[]): Promise<number> {
     // `--source FILE` compares another drawing with the committed pictures (for the tests).
     const other = args[args.indexOf('--source') + 1];
     const source = args.includes('--source') && other ? readFileSync(other, 'utf8') : undefined;
-    const mismatches = await checkPictures(repoRoot, source);
-    for (const { file, reason } of mismatches) console.error(`${file}: ${reason}`);
-    if (mismatches.length > 0) {
+    const found = await checkPictures(repoRoot, source);
+    for (const { file, reason } of found) console.error(`${file}: ${reason}`);
+    if (found.length > 0) {
       console.error(`Run \`npm run brand:render\` after changing ${brandSource}.`);
       return 1;
     }

@@ -1,9 +1,11 @@
 /**
  * @jest-environment node
  */
+import { join } from 'node:path';
+
 import type { Browser } from 'playwright-core';
 
-import { densities, drawings } from './drawings';
+import { densities, drawings, repoRoot } from './drawings';
 import { renderDrawings, staleDrawings } from './renderDrawings';
 import { launchRenderer } from './renderPictures';
 
@@ -34,5 +36,11 @@ describe('the committed pictures of the fixed drawings', () => {
     if (open === undefined || struck === undefined) throw new Error('eye pictures missing');
     const stale = staleDrawings(new Map([[open, fresh.get(struck) ?? Buffer.alloc(0)]]));
     expect(stale).toEqual([expect.stringMatching(/eye-20@4x\.png: \d+ pixels differ$/)]);
+  });
+
+  test('a picture without a committed file is reported missing', () => {
+    const png = fresh.values().next().value ?? Buffer.alloc(0);
+    const stale = staleDrawings(new Map([[join(repoRoot, 'assets/no-such-drawing@4x.png'), png]]));
+    expect(stale).toEqual(['assets/no-such-drawing@4x.png: missing']);
   });
 });

@@ -1,14 +1,13 @@
 // `npm run drawings:render`: renders the fixed drawings of scripts/drawings.ts in headless
 // Chromium at every Android density into the committed PNG files. `--check` renders into memory
 // and fails when a committed file no longer matches its source (the test suite runs it).
-import { readFileSync, writeFileSync } from 'node:fs';
-import { relative } from 'node:path';
+import { writeFileSync } from 'node:fs';
 
 import type { Browser } from 'playwright-core';
 
-import { comparePngs, lookTolerance } from '../gallery/pixelDiff';
+import { comparePngs, keepsLook } from '../gallery/pixelDiff';
 import { densities, densityFile, drawings, repoRoot } from './drawings';
-import { launchRenderer, renderPictures } from './renderPictures';
+import { launchRenderer, mismatches, renderPictures } from './renderPictures';
 import { runAsEntryPoint } from './toolkit/mainRunner';
 
 /** Every density of every drawing: PNG bytes by file path. */
@@ -26,23 +25,17 @@ export function renderDrawings(browser: Browser): Promise<Map<string, Buffer>> {
   );
 }
 
+/** Why a committed drawing strays from a fresh rendering, or null when it keeps its look. */
+function drawingDifference(committed: Buffer, fresh: Buffer): string | null {
+  const difference = comparePngs(fresh, committed);
+  return keepsLook(difference) ? null : `${difference.differing} pixels differ`;
+}
+
 /** Files whose committed picture is missing or strays from a fresh rendering. */
 export function staleDrawings(fresh: ReadonlyMap<string, Buffer>): string[] {
-  const stale: string[] = [];
-  for (const [file, png] of fresh) {
-    let committed: Buffer;
-    try {
-      committed = readFileSync(file);
-    } catch {
-      stale.push(`${relative(repoRoot, file)}: missing`);
-      continue;
-    }
-    const difference = comparePngs(png, committed);
-    if (!difference.sameSize || difference.differing > lookTolerance.pixels) {
-      stale.push(`${relative(repoRoot, file)}: ${difference.differing} pixels differ`);
-    }
-  }
-  return stale;
+  return mismatches(fresh, drawingDifference, repoRoot).map(
+    ({ file, reason }) => `${file}: ${reason}`,
+  );
 }
 
 async function main(args: readonly string[]): Promise<number> {

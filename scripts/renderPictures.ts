@@ -2,7 +2,7 @@
 // its logical size at its density, with the Fraunces faces embedded so that no glyph falls back
 // to another face. The brand pictures and the fixed drawings both render through here.
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
@@ -75,4 +75,36 @@ export async function renderPictures(
     }
   }
   return out;
+}
+
+/** A picture whose committed file is missing or no longer matches a fresh rendering, and why. */
+export interface Mismatch {
+  readonly file: string;
+  readonly reason: string;
+}
+
+/**
+ * Each fresh rendering against the committed file at its key (a path, taken from `root` when
+ * relative): those whose file is missing, or for which `differs` gives a reason, by their path
+ * from `root`.
+ */
+export function mismatches(
+  fresh: ReadonlyMap<string, Buffer>,
+  differs: (committed: Buffer, fresh: Buffer) => string | null,
+  root: string,
+): Mismatch[] {
+  const found: Mismatch[] = [];
+  for (const [key, png] of fresh) {
+    const path = resolve(root, key);
+    let committed: Buffer;
+    try {
+      committed = readFileSync(path);
+    } catch {
+      found.push({ file: relative(root, path), reason: 'missing' });
+      continue;
+    }
+    const reason = differs(committed, png);
+    if (reason !== null) found.push({ file: relative(root, path), reason });
+  }
+  return found;
 }
