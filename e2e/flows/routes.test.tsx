@@ -59,7 +59,7 @@ test('second factor: the code step, a wrong code, a rescue code; later a launch 
 test('a notification tapped while the web app is shown opens a fresh page at its route', async () => {
   const { app, view: first } = await flow.phone.signIn();
 
-  act(() => app.platform.pushMessaging.openNotification({ route: '/agenda/3' }));
+  await act(() => app.platform.pushMessaging.openNotification({ route: '/agenda/3' }));
 
   const next = await flow.phone.nextWebView(first);
   await pageAt(next.livePage, '/agenda/3');
@@ -70,7 +70,7 @@ test('a notification tapped while the web app is shown opens a fresh page at its
 
 test('a notification tapped while the app ran is not opened again when the activity is recreated', async () => {
   const { app, view: first } = await flow.phone.signIn();
-  act(() => app.platform.pushMessaging.openNotification({ route: '/agenda/3' }));
+  await act(() => app.platform.pushMessaging.openNotification({ route: '/agenda/3' }));
   const routed = await flow.phone.nextWebView(first);
   await pageAt(routed.livePage, '/agenda/3');
 
@@ -86,7 +86,7 @@ test('a notification tapped on the sign-in form is ignored', async () => {
   const app = flow.phone.launch();
   await screen.findByText(signinTitle);
 
-  act(() => app.platform.pushMessaging.openNotification({ route: '/agenda/4' }));
+  await act(() => app.platform.pushMessaging.openNotification({ route: '/agenda/4' }));
 
   expect(screen.getByText(signinTitle)).toBeOnTheScreen();
   submitSignin(accounts.mateo.identifier, accounts.mateo.password);

@@ -33,8 +33,11 @@ jest.mock('@react-native-firebase/messaging', () =>
 
 interface Subject {
   readonly messaging: PushMessaging;
-  /** The user taps a notification with this route while the app runs. */
-  tap(route: string): void;
+  /**
+   * The user taps a notification with this route while the app runs; resolves once the event
+   * has been delivered to the opened listeners of that moment.
+   */
+  tap(route: string): Promise<void>;
   setActivity(present: boolean): void;
 }
 
@@ -63,13 +66,28 @@ const native: Make = (launchRoute) => {
     tap: (route) => {
       serial += 1;
       const message: StandInMessage = { messageId: `0:tap-${serial}`, data: { route } };
-      standIn.tapWhileRunning(message);
+      return standIn.tapWhileRunning(message);
     },
     setActivity: (present) => (standIn.activity = present),
   };
 };
 
 const routeOf = (notification: PushNotification | null) => notification?.data['route'] ?? null;
+
+/** An opened listener that writes down the routes it hears; `next` resolves at the next one. */
+function openedRoutes(messaging: PushMessaging) {
+  const heard: unknown[] = [];
+  let wake: (() => void) | null = null;
+  const stop = messaging.onNotificationOpenedApp((notification) => {
+    heard.push(routeOf(notification));
+    wake?.();
+  });
+  const next = () =>
+    new Promise<void>((resolve) => {
+      wake = resolve;
+    });
+  return { heard, next, stop };
+}
 
 describe.each([
   ['the twin', twin],
@@ -98,11 +116,12 @@ describe.each([
   test('a notification tapped while the app runs reaches the listeners, and is not given again as the initial one', async () => {
     const { messaging, tap } = await started('/agenda/12');
     expect(routeOf(await messaging.getInitialNotification())).toBe('/agenda/12');
-    const heard: unknown[] = [];
-    const stop = messaging.onNotificationOpenedApp((n) => heard.push(routeOf(n)));
-    tap('/agenda/3');
-    stop();
-    expect(heard).toEqual(['/agenda/3']);
+    const opened = openedRoutes(messaging);
+    const hearing = opened.next();
+    void tap('/agenda/3');
+    await hearing;
+    opened.stop();
+    expect(opened.heard).toEqual(['/agenda/3']);
     await expect(messaging.getInitialNotification()).resolves.toBeNull();
     await expect(messaging.getInitialNotification()).resolves.toBeNull();
   });
@@ -110,10 +129,10 @@ describe.each([
   test('a notification tapped while no one listened is the next initial one, once', async () => {
     const { messaging, tap } = await started();
     await expect(messaging.getInitialNotification()).resolves.toBeNull();
-    const heard: unknown[] = [];
-    messaging.onNotificationOpenedApp((n) => heard.push(routeOf(n)))();
-    tap('/agenda/3');
-    expect(heard).toEqual([]);
+    const opened = openedRoutes(messaging);
+    opened.stop();
+    await tap('/agenda/3');
+    expect(opened.heard).toEqual([]);
     expect(routeOf(await messaging.getInitialNotification())).toBe('/agenda/3');
     await expect(messaging.getInitialNotification()).resolves.toBeNull();
   });

@@ -79,7 +79,7 @@ describe('a registrar without a usable push service', () => {
 
     await registrar.register();
     await registrar.deregister();
-    twin.openNotification({ route: '/agenda/3' });
+    await twin.openNotification({ route: '/agenda/3' });
     twin.refreshToken();
 
     expect(log.lines).toEqual([pushLogLines.disabled]);
@@ -346,12 +346,12 @@ describe('routes of tapped notifications', () => {
     registrar.routes.listen((route) => first.push(route));
     registrar.routes.listen((route) => second.push(route));
 
-    twin.openNotification({ route: '/agenda/12', title: 'Cita' });
-    twin.openNotification({ route: '' });
-    twin.openNotification({});
-    twin.openNotification({ route: 12 });
-    twin.openNotification({ route: null });
-    twin.openNotification({ route: 'mensajes?id=4' });
+    await twin.openNotification({ route: '/agenda/12', title: 'Cita' });
+    await twin.openNotification({ route: '' });
+    await twin.openNotification({});
+    await twin.openNotification({ route: 12 });
+    await twin.openNotification({ route: null });
+    await twin.openNotification({ route: 'mensajes?id=4' });
 
     expect(first).toEqual(['/agenda/12', 'mensajes?id=4']);
     expect(second).toEqual(first);
@@ -364,9 +364,9 @@ describe('routes of tapped notifications', () => {
     registrar.routes.listen((route) => kept.push(route));
     const unsubscribe = registrar.routes.listen((route) => cancelled.push(route));
 
-    twin.openNotification({ route: '/a' });
+    await twin.openNotification({ route: '/a' });
     unsubscribe();
-    twin.openNotification({ route: '/b' });
+    await twin.openNotification({ route: '/b' });
 
     expect(kept).toEqual(['/a', '/b']);
     expect(cancelled).toEqual(['/a']);
@@ -380,7 +380,7 @@ describe('routes of tapped notifications', () => {
     });
     registrar.routes.listen((route) => heard.push(route));
 
-    twin.openNotification({ route: '/secret/route' });
+    await twin.openNotification({ route: '/secret/route' });
 
     expect(heard).toEqual(['/secret/route']);
     expect(log.lines).toEqual([pushLogLines.routeListenerFailed]);
@@ -392,10 +392,10 @@ describe('routes of tapped notifications', () => {
     registrar.routes.listen((route) => heard.push(route));
 
     registrar.dispose();
-    twin.openNotification({ route: '/agenda/12' });
+    await twin.openNotification({ route: '/agenda/12' });
     twin.refreshToken();
     registrar.routes.listen((route) => heard.push(route));
-    twin.openNotification({ route: '/agenda/13' });
+    await twin.openNotification({ route: '/agenda/13' });
 
     expect(heard).toEqual([]);
     expect(twin.openedListenerCount).toBe(0);
@@ -440,7 +440,7 @@ describe('the launching notification', () => {
 
     expect(registrar.takeInitialRoute()).toBeNull();
     expect(log.lines).toEqual([pushLogLines.launchNotificationUnreadable]);
-    twin.openNotification({ route: '/agenda/3' });
+    await twin.openNotification({ route: '/agenda/3' });
     expect(heard).toEqual(['/agenda/3']);
     await registrar.register();
     expect(sentTokens('POST')).toEqual([token]);
@@ -480,7 +480,7 @@ describe('the home screen mounted again in the same process', () => {
     expect(registrar.takeInitialRoute()).toBe('/agenda/12');
     const heard: string[] = [];
     registrar.routes.listen((route) => heard.push(route));
-    twin.openNotification({ route: '/agenda/3' });
+    await twin.openNotification({ route: '/agenda/3' });
     expect(heard).toEqual(['/agenda/3']);
     registrar.dispose();
 
@@ -493,7 +493,7 @@ describe('the home screen mounted again in the same process', () => {
   test('one opened while no screen listened opens at the next mount, once', async () => {
     const { twin, registrar } = await rig();
     registrar.dispose();
-    twin.openNotification({ route: '/agenda/3' });
+    await twin.openNotification({ route: '/agenda/3' });
 
     const next = nextMount(twin);
     await next.init();

@@ -54,9 +54,9 @@ test('events reach only the listeners subscribed at that moment', async () => {
   const stop = twin.onNotificationOpenedApp((n) => routes.push(n.data.route));
   twin.onTokenRefresh((t) => tokens.push(t));
 
-  twin.openNotification({ route: '/a' });
+  await twin.openNotification({ route: '/a' });
   stop();
-  twin.openNotification({ route: '/b' });
+  await twin.openNotification({ route: '/b' });
   twin.refreshToken('next');
 
   expect(routes).toEqual(['/a']);

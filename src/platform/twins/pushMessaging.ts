@@ -26,18 +26,22 @@ export interface PushMessagingTwinOptions {
   readonly failures?: Partial<Record<PushMessagingOperation, Error>>;
 }
 
+/** The notification the native module keeps from a tap while the app ran (onNewIntent). */
 interface Tapped {
-  readonly id: number;
   readonly notification: PushNotification;
+  /** It reached the app: through an opened listener, or as the initial notification. */
+  heard: boolean;
 }
 
 /**
  * Firebase Cloud Messaging in memory. Like the native adapter, every call but `initialize` fails
  * until a configured service has been initialised; a deleted token is replaced by a fresh one at
  * the next `getToken`; events reach every listener subscribed at that moment. Like the native
- * module, `getInitialNotification` first hands out (and forgets) the last notification tapped
- * while the app ran, then, once an activity is there, the launching one, once; like the native
- * adapter, it gives none that already reached an opened listener.
+ * module, a tap while the app runs is kept at once as the next initial notification and reaches
+ * the opened listeners on a later task; `getInitialNotification` first hands out (and forgets)
+ * the last notification tapped while the app ran, then, once an activity is there, the launching
+ * one, once. Like the native adapter, a tapped notification reaches the app once: as the initial
+ * one or through the listeners, whichever comes first.
  */
 export class PushMessagingTwin implements PushMessaging {
   configured: boolean;
@@ -63,11 +67,8 @@ export class PushMessagingTwin implements PushMessaging {
   private initialized = false;
   private tokenDeleted = false;
   private tokenSerial = 0;
-  private tapSerial = 0;
-  /** The notification the native module keeps from a tap while the app ran (onNewIntent). */
+  /** The library keeps only the last tapped notification. */
   private tappedWhileRunning: Tapped | null = null;
-  /** Taps that reached an opened listener: like the native adapter, not handed out again. */
-  private readonly openedIds = new Set<number>();
   private readonly openedListeners = new Set<(notification: PushNotification) => void>();
   private readonly refreshListeners = new Set<(token: string) => void>();
 
@@ -111,7 +112,9 @@ export class PushMessagingTwin implements PushMessaging {
     const tapped = this.tappedWhileRunning;
     if (tapped !== null) {
       this.tappedWhileRunning = null;
-      return this.openedIds.has(tapped.id) ? null : tapped.notification;
+      if (tapped.heard) return null;
+      tapped.heard = true;
+      return tapped.notification;
     }
     // Without an activity there is no launching intent to read: null, the notification kept.
     if (!this.activity) return null;
@@ -140,16 +143,23 @@ export class PushMessagingTwin implements PushMessaging {
   }
 
   /**
-   * The user taps a notification while the app runs in the background. The native module emits
-   * it to the opened listeners and also keeps it as the next initial notification.
+   * The user taps a notification while the app runs in the background. The native module keeps
+   * it as the next initial notification and emits it; the opened listeners present on the later
+   * task that delivers the event hear it. Resolves once that delivery is over.
    */
-  openNotification(data: Readonly<Record<string, unknown>>): void {
-    this.tapSerial += 1;
-    const tapped: Tapped = { id: this.tapSerial, notification: { data } };
+  openNotification(data: Readonly<Record<string, unknown>>): Promise<void> {
+    const tapped: Tapped = { notification: { data }, heard: false };
     this.tappedWhileRunning = tapped;
-    const listeners = [...this.openedListeners];
-    if (listeners.length > 0) this.openedIds.add(tapped.id);
-    for (const listener of listeners) listener(tapped.notification);
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        const listeners = [...this.openedListeners];
+        if (!tapped.heard && listeners.length > 0) {
+          tapped.heard = true;
+          for (const listener of listeners) listener(tapped.notification);
+        }
+        resolve();
+      }, 0);
+    });
   }
 
   /** The service replaces the device's token. */

@@ -1,8 +1,10 @@
 // A stand-in for React Native Firebase's modular messaging API over what its Android module does
 // (NativeRNFBTurboMessaging.java): a notification tapped while the app runs (onNewIntent) is
-// kept as the next initial notification and emitted to the opened listeners at once; the
-// launching activity's notification is handed out once per message id, and only while there is
-// an activity (without one the module answers null).
+// kept at once as the next initial notification, then emitted; the event emitter
+// (ReactNativeFirebaseEventEmitter.java) only posts it to the main looper, so JavaScript hears it
+// on a later task, and only the opened listeners present then. The launching activity's
+// notification is handed out once per message id, and only while there is an activity (without
+// one the module answers null).
 
 /** A message as the module serialises it: its id and its data map. */
 export interface StandInMessage {
@@ -28,10 +30,18 @@ export class FirebaseMessagingStandIn {
     this.launchIntent = message;
   }
 
-  /** onNewIntent: the user taps a notification while the app runs. */
-  tapWhileRunning(message: StandInMessage): void {
+  /**
+   * onNewIntent: the user taps a notification while the app runs. Resolves once the event has
+   * been delivered to the opened listeners of that moment.
+   */
+  tapWhileRunning(message: StandInMessage): Promise<void> {
     this.initialNotification = { ...message };
-    for (const listener of [...this.openedListeners]) listener({ ...message });
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        for (const listener of [...this.openedListeners]) listener({ ...message });
+        resolve();
+      }, 0);
+    });
   }
 
   refreshToken(token: string): void {
