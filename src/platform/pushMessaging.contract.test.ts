@@ -136,4 +136,17 @@ describe.each([
     expect(routeOf(await messaging.getInitialNotification())).toBe('/agenda/3');
     await expect(messaging.getInitialNotification()).resolves.toBeNull();
   });
+
+  test('a notification handed out as the initial one before its event arrives opens once', async () => {
+    const { messaging, tap } = await started();
+    const opened = openedRoutes(messaging);
+    const delivered = tap('/agenda/3');
+    const initial = routeOf(await messaging.getInitialNotification());
+    // Read between the tap and the delivery of its event.
+    expect(opened.heard).toEqual([]);
+    await delivered;
+    opened.stop();
+    expect([initial, ...opened.heard].filter((route) => route !== null)).toEqual(['/agenda/3']);
+    await expect(messaging.getInitialNotification()).resolves.toBeNull();
+  });
 });

@@ -42,9 +42,12 @@ export function createNativePushMessaging(): PushMessaging {
   let api: MessagingModule | null = null;
   let messaging: Messaging | null = null;
   // The native module keeps a notification tapped while the app runs as the next initial
-  // notification, besides emitting it: the ids that reached an opened listener are not handed
-  // out again. The adapter lives as long as the process, like the module.
+  // notification at once, and emits it on a later task: either way can come first. So the ids
+  // that reached an opened listener are not handed out as the initial one, and the ids handed
+  // out as the initial one are not passed to the opened listeners; the same message never opens
+  // twice. The adapter lives as long as the process, like the module.
   const openedIds = new Set<string>();
+  const handedOutIds = new Set<string>();
 
   const ready = (): { api: MessagingModule; messaging: Messaging } => {
     if (api === null || messaging === null) throw new Error('Push messaging is not initialised');
@@ -91,7 +94,9 @@ export function createNativePushMessaging(): PushMessaging {
       const message = await m.getInitialNotification(instance);
       const id = messageIdOf(message);
       if (id !== null && openedIds.has(id)) return null;
-      return notificationOf(message);
+      const notification = notificationOf(message);
+      if (id !== null && notification !== null) handedOutIds.add(id);
+      return notification;
     },
 
     onNotificationOpenedApp(listener) {
@@ -100,6 +105,7 @@ export function createNativePushMessaging(): PushMessaging {
         const notification = notificationOf(message);
         if (notification === null) return;
         const id = messageIdOf(message);
+        if (id !== null && handedOutIds.has(id)) return;
         if (id !== null) openedIds.add(id);
         listener(notification);
       });
