@@ -1,5 +1,6 @@
 import { SigninOutcome } from '../auth/signinOutcome';
 import { deferred } from '../../test/support/deferred';
+import { IncomingLinksTwin } from '../platform/twins/incomingLinks';
 import { shellHomeRig, shellSettings } from '../../test/support/shellFakes';
 import { shellPageKey } from './shellHomeModel';
 import { ShellPhase } from './shellPhase';
@@ -95,22 +96,28 @@ describe('start-up', () => {
     });
   });
 
-  test.each([
-    '@evil.example',
-    '.evil.example',
-    ':8443',
-    'evil',
-    '\n@evil.example',
-    '/\t@x',
-    '/a\r\n',
-  ])('a hostile route %j opens the base address and is logged', async (route) => {
-    const { model, session, push, log } = shellHomeRig();
-    session.cookie = true;
-    push.initialRoute = route;
-    await model.startUp();
-    expect(model.state.currentAddress).toBe(base);
-    expect(log.lines).toEqual(['Shell: a notification route outside the web app was ignored']);
-  });
+  test.each<[string, string | null]>([
+    ['@evil.example', null],
+    ['.evil.example', null],
+    [':8443', null],
+    ['evil', null],
+    ['\n@evil.example', null],
+    ['/\t@x', null],
+    ['/a\r\n', null],
+    // Refused, the route counts as none: the launching link opens.
+    ['@evil.example', `${base}/resultados/7`],
+  ])(
+    'a hostile route %j is logged and counts as none (launching link %s)',
+    async (route, launchLink) => {
+      const links = new IncomingLinksTwin({ url: launchLink });
+      const { model, session, push, log } = shellHomeRig({ links });
+      session.cookie = true;
+      push.initialRoute = route;
+      await model.startUp();
+      expect(model.state.currentAddress).toBe(launchLink ?? base);
+      expect(log.lines).toEqual(['Shell: a notification route outside the web app was ignored']);
+    },
+  );
 
   test.each(['hasSessionCookie', 'hasStoredCredentials', 'signInWithStoredCredentials'])(
     'an error of the stores in %s ends on the sign-in screens and is logged without details',

@@ -110,11 +110,13 @@ export class ShellHomeModel {
         this.onNotificationRoute(route),
       );
       const route = this.pushRegistrar.takeInitialRoute() ?? '';
-      const startAddress = this.addressForRoute(route) ?? this.deps.settings.webAppBaseAddress;
+      // A refused route counts as none, like an empty one.
+      const routeAddress = route === '' ? null : this.addressForRoute(route);
+      const startAddress = routeAddress ?? this.deps.settings.webAppBaseAddress;
       const launchText = await launchLink;
       if (launchText !== null) this.onIncomingLink(launchText, true);
       // The notification that launched the app wins over the link; a later link wins over both.
-      if (route !== '') this.link.drop();
+      if (routeAddress !== null) this.link.drop();
       if (await this.sessionController.hasSessionCookie()) {
         this.openAfterSignIn(startAddress);
         return;
