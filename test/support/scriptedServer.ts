@@ -2,7 +2,7 @@
 // scripts it, including what the API server never does (stalls, cut bodies, odd statuses).
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { Arrivals } from './arrivals';
+import { Arrivals } from '../../src/platform/twins/arrivals';
 
 export interface ScriptedRequest {
   readonly method: string;

@@ -1,5 +1,5 @@
 import { RecordingDebugLog } from '../../src/platform/twins/debugLog';
-import { Arrivals } from './arrivals';
+import { Arrivals } from '../../src/platform/twins/arrivals';
 
 /** A recording log that lets a test wait until a given line has been written. */
 export class WaitingDebugLog extends RecordingDebugLog {

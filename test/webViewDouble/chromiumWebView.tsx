@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, FileChooser, Page } from 'playwright-core';
 import type { ComponentType } from 'react';
 
+import { Arrivals } from '../../src/platform/twins/arrivals';
 import type { WebViewComponent } from '../../src/platform/webView';
 import {
   NativeWebViewHostContext,
@@ -217,7 +218,8 @@ export class ChromiumDevice implements NativeWebViewHost {
   readonly chooserIntents: ChooserIntent[] = [];
   /** The document picker behind the chooser; by default the user cancels. */
   documentPicker: DocumentPicker = () => Promise.resolve(null);
-  private viewWaiters: (() => void)[] = [];
+  /** Told of each native view created. */
+  private readonly viewArrivals = new Arrivals();
   private closed = false;
 
   private constructor(
@@ -249,19 +251,20 @@ export class ChromiumDevice implements NativeWebViewHost {
   createNativeView(tag: number, props: () => NativeWebViewProps): NativeWebView {
     const view = new ChromiumWebViewInstance(this, tag, props);
     this.views.push(view);
-    for (const wake of this.viewWaiters.splice(0)) wake();
+    this.viewArrivals.arrived();
     return view;
   }
 
   /** The web view mounted most recently and still mounted, once its page exists. */
   async currentView(): Promise<ChromiumWebViewInstance> {
+    const latest = () => [...this.views].reverse().find((v) => !v.isClosed);
     for (;;) {
-      const view = [...this.views].reverse().find((v) => !v.isClosed);
+      const view = latest();
       if (view !== undefined) {
         await view.ready;
         return view;
       }
-      await new Promise<void>((resolve) => this.viewWaiters.push(resolve));
+      await this.viewArrivals.until(() => latest() !== undefined);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { SaveDialog } from '../files';
+import { Arrivals } from './arrivals';
 import type { MemoryTempFiles } from './files';
 
 export type SaveDialogAnswer = 'save' | 'cancel' | 'fail';
@@ -19,8 +20,9 @@ export interface SaveDialogCall {
 export class SaveDialogTwin implements SaveDialog {
   readonly calls: SaveDialogCall[] = [];
   answer: SaveDialogAnswer = 'save';
-  private waiters: ((call: SaveDialogCall) => void)[] = [];
-  private delivered = 0;
+  /** Told of each call recorded and each dialog held open. */
+  private readonly arrivals = new Arrivals();
+  private handedOut = 0;
   private held: ((answer: SaveDialogAnswer) => void)[] = [];
   private holdNextCount = 0;
   private queue: Promise<unknown> = Promise.resolve();
@@ -53,20 +55,17 @@ export class SaveDialogTwin implements SaveDialog {
   }
 
   /** Resolves with the first call not handed out yet, waiting for it if need be. */
-  nextCall(): Promise<SaveDialogCall> {
-    const next = new Promise<SaveDialogCall>((resolve) => this.waiters.push(resolve));
-    this.deliver();
-    return next;
+  async nextCall(): Promise<SaveDialogCall> {
+    const index = this.handedOut;
+    this.handedOut += 1;
+    await this.arrivals.until(() => this.calls.length > index);
+    return this.calls[index] as SaveDialogCall;
   }
 
   /** Resolves once a held dialog is open and waiting for `answerHeld`. */
-  async heldOpen(): Promise<void> {
-    while (this.held.length === 0) {
-      await new Promise<void>((resolve) => this.openWaiters.push(resolve));
-    }
+  heldOpen(): Promise<void> {
+    return this.arrivals.until(() => this.held.length > 0);
   }
-
-  private openWaiters: (() => void)[] = [];
 
   private async show(sourcePath: string, fileName: string): Promise<string | null> {
     await Promise.resolve();
@@ -77,7 +76,7 @@ export class SaveDialogTwin implements SaveDialog {
       if (this.holdNextCount > 0) {
         this.holdNextCount -= 1;
         const pending = new Promise<SaveDialogAnswer>((resolve) => this.held.push(resolve));
-        for (const wake of this.openWaiters.splice(0)) wake();
+        this.arrivals.arrived();
         answer = await pending;
       }
       return this.finish(sourcePath, fileName, answer);
@@ -101,14 +100,6 @@ export class SaveDialogTwin implements SaveDialog {
 
   private record(call: SaveDialogCall): void {
     this.calls.push(call);
-    this.deliver();
-  }
-
-  private deliver(): void {
-    while (this.waiters.length > 0 && this.delivered < this.calls.length) {
-      const call = this.calls[this.delivered] as SaveDialogCall;
-      this.delivered += 1;
-      this.waiters.shift()?.(call);
-    }
+    this.arrivals.arrived();
   }
 }

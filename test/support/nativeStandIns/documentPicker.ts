@@ -3,6 +3,7 @@
 // that the library's own JavaScript (saveDocuments) runs over it under Jest. The source file is
 // read from the expo-file-system stand-in's disk, as ContentResolver.openInputStream would.
 import { javaFilePath } from '../../../src/platform/twins/androidFileAddress';
+import { Arrivals } from '../../../src/platform/twins/arrivals';
 import { disk } from './expoFileSystem';
 
 export type UserAnswer = 'save' | 'cancel' | 'fail';
@@ -32,16 +33,16 @@ export class DocumentPickerStandIn {
   >();
   private holds = 0;
   private readonly held: ((answer: UserAnswer) => void)[] = [];
-  private readonly openWaiters: (() => void)[] = [];
+  /** Told of each dialog held open. */
+  private readonly arrivals = new Arrivals();
   private serial = 0;
 
   holdNext(): void {
     this.holds += 1;
   }
 
-  async heldOpen(): Promise<void> {
-    while (this.held.length === 0)
-      await new Promise<void>((resolve) => this.openWaiters.push(resolve));
+  heldOpen(): Promise<void> {
+    return this.arrivals.until(() => this.held.length > 0);
   }
 
   answerHeld(answer: UserAnswer): void {
@@ -102,7 +103,7 @@ export class DocumentPickerStandIn {
       if (this.holds === 0) return this.answer;
       this.holds -= 1;
       const pending = new Promise<UserAnswer>((resolve) => this.held.push(resolve));
-      for (const wake of this.openWaiters.splice(0)) wake();
+      this.arrivals.arrived();
       return await pending;
     } finally {
       this.openDialogs -= 1;
