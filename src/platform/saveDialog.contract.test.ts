@@ -150,3 +150,10 @@ test('the library itself refuses a file:// source without a MIME type, and a sec
   picker.answerHeld('save');
   await expect(open).resolves.toEqual([expect.objectContaining({ error: null })]);
 });
+
+test('a missing file:// source fails the save naming its decoded path, as FileInputStream does', async () => {
+  const { dialog } = native();
+  await expect(dialog.save(`${cacheRoot}/2%20descarga%C3%B1.tmp`, 'a.txt')).rejects.toThrow(
+    '/data/user/0/app/cache/2 descargañ.tmp: open failed: ENOENT (No such file or directory)',
+  );
+});

@@ -121,16 +121,17 @@ export class DocumentPickerStandIn {
       throw new Error('The provided URI is not known');
     const result = { uri: options.uri, name: target.title, error: null as string | null };
     // The source is opened before the destination: a missing source rejects even when the
-    // destination would have failed. openInputStream(file://…) opens Uri.getPath(), the decoded
-    // path.
-    let bytes: Buffer | undefined;
+    // destination would have failed. openInputStream(file://…) is new FileInputStream(
+    // Uri.getPath()): it opens the decoded path and names that path when the file is missing.
+    let path: string | null;
     try {
-      bytes = disk.get(javaFilePath(source));
+      path = javaFilePath(source);
     } catch {
-      bytes = undefined;
+      path = null;
     }
+    const bytes = path === null ? undefined : disk.get(path);
     if (bytes === undefined)
-      throw new Error(`${source}: open failed: ENOENT (No such file or directory)`);
+      throw new Error(`${path ?? source}: open failed: ENOENT (No such file or directory)`);
     if (target.fails) return [{ ...result, error: 'No output stream found for destination file' }];
     this.documents.push({
       uri: options.uri,
