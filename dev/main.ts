@@ -1,19 +1,9 @@
 // `npm run backend`: the local stand-ins for the operator's servers, on loopback.
 import { startApiServer, type ApiServer } from './api/server';
 import { seedAccounts } from './api/seed';
-import { localPorts, portTakenLine, type LocalPort } from './localPorts';
+import { localPorts, portFrom, portTakenLine, type LocalPort } from './localPorts';
 import { assetLinksVariable, parseFingerprints } from './webapp/assetLinks';
 import { startWebApp } from './webapp/server';
-
-/** The port `text` (the value of the local port's variable) gives, or the default. */
-function portFrom({ variable, port: fallback }: LocalPort, text: string | undefined): number {
-  if (text === undefined || text === '') return fallback;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${variable} must be a port number (0-65535); got "${text}".`);
-  }
-  return port;
-}
 
 function publicHostFrom(text: string | undefined): string {
   if (text === undefined || text === '') return '10.0.2.2';
@@ -32,8 +22,8 @@ function listenError(error: unknown, local: LocalPort, port: number): Error {
 
 async function main(): Promise<void> {
   const { api: apiLocal, webApp: webAppLocal } = localPorts;
-  const apiPort = portFrom(apiLocal, process.env[apiLocal.variable]);
-  const webAppPort = portFrom(webAppLocal, process.env[webAppLocal.variable]);
+  const apiPort = portFrom(apiLocal, process.env[apiLocal.variable], 0);
+  const webAppPort = portFrom(webAppLocal, process.env[webAppLocal.variable], 0);
   // The servers listen on loopback; the device reaches them under another name (10.0.2.2 from
   // the emulator, localhost through `adb reverse`), and the demo pages must call the API by the
   // name the device uses, which is also the only page origin the API allows.

@@ -12,7 +12,7 @@ import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { localPorts, portTakenLine } from '../dev/localPorts.js';
+import { localPorts, portFrom, portTakenLine } from '../dev/localPorts.js';
 import { descendantsOf, stillRunning } from './processTree.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,12 +36,7 @@ function portArgument(args) {
 
 /** The port of `local`, or the one `text` gives (named by `variable`, which moves it). */
 function portSetting(local, text, variable = local.variable) {
-  if (text === undefined || text === '') return { ...local, variable };
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`${variable} must be a port number (1-65535); got "${text}".`);
-  }
-  return { ...local, variable, port };
+  return { ...local, variable, port: portFrom({ ...local, variable }, text, 1) };
 }
 
 /** The ports the backend and Metro will listen on, with the variable that moves each. */
@@ -64,13 +59,6 @@ function probe(port, host) {
     server.once('error', (error) => done(error.code ?? 'ERROR'));
     server.listen({ port, host }, () => server.close(() => done(null)));
   });
-}
-
-function busyPortLine(wanted, code) {
-  const { variable, port } = wanted;
-  const example =
-    variable === '--port' ? `npm start -- --port ${port + 1}` : `${variable}=${port + 1} npm start`;
-  return portTakenLine(wanted, code, example);
 }
 
 function startChildren() {
@@ -189,7 +177,7 @@ async function main() {
   for (const wanted of ports) {
     const code = await probe(wanted.port, wanted.host);
     if (code !== null) {
-      console.error(busyPortLine(wanted, code));
+      console.error(portTakenLine(wanted, code, 'npm start'));
       process.exit(1);
     }
   }
