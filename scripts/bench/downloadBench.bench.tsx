@@ -11,6 +11,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,15 +20,41 @@ import { ChromiumDevice } from '../../test/webViewDouble/chromiumWebView';
 import { loopbackHttpFactory } from '../../test/webViewDouble/loopbackHttpClient';
 import { AppEnvironmentProvider } from '../../src/app/environment/appEnvironment';
 import { ShortMessageProvider } from '../../src/app/ui/ShortMessage';
+import { nativeTempFiles } from '../../src/platform/native/files';
 import type { WebViewComponent } from '../../src/platform/webView';
 import { WebShellPage } from '../../src/web/WebShellPage';
 import { benchPageHtml, expectedDigest, fileDigest, nativeDecodeMs } from './benchBlob';
 import { DiskSaveDialog } from './diskSaveDialog';
-import { DiskTempFiles } from './diskTempFiles';
 import { MemorySampler } from './memorySampler';
+import { nativeCounts } from './receiver/diskFileSystemModule';
 import { phoneMetrics } from '../../test/support/phoneMetrics';
 import { testDomain } from '../../test/support/testDomain';
 import { createTestEnvironment } from '../../test/support/testEnvironment';
+
+// The production temporary files over expo-file-system's own JavaScript; only its native module
+// is replaced, by the disk stand-in over a fresh cache directory.
+jest.mock('expo-modules-core', () => {
+  const actual = jest.requireActual('expo-modules-core');
+  const { mkdtempSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const { tmpdir } = jest.requireActual<typeof import('node:os')>('node:os');
+  const { join } = jest.requireActual<typeof import('node:path')>('node:path');
+  const { pathToFileURL } = jest.requireActual<typeof import('node:url')>('node:url');
+  const { diskFileSystemModule } = jest.requireActual<
+    typeof import('./receiver/diskFileSystemModule')
+  >('./receiver/diskFileSystemModule');
+  // Made when first asked for: the factory may run more than once.
+  let fileSystem: unknown = null;
+  return {
+    ...actual,
+    requireNativeModule: (name: string) => {
+      if (name !== 'FileSystem') return actual.requireNativeModule(name);
+      fileSystem ??= diskFileSystemModule(
+        `${pathToFileURL(mkdtempSync(join(tmpdir(), 'qv-bench-cache-'))).href}/`,
+      );
+      return fileSystem;
+    },
+  };
+});
 
 const size = Number(process.env.BENCH_DOWNLOAD_BYTES ?? String(20 * 1024 * 1024));
 const resultFile = process.env.BENCH_RESULT_FILE;
@@ -61,10 +88,11 @@ test(`download of ${size} bytes`, async () => {
   const server = await startPageServer();
   const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const work = await mkdtemp(join(tmpdir(), 'qv-bench-download-'));
-  await mkdir(join(work, 'cache'));
   await mkdir(join(work, 'saved'));
+  const cacheAddress = nativeTempFiles.directory();
+  if (cacheAddress === null) throw new Error('the stand-in has no cache directory');
+  const cache = fileURLToPath(cacheAddress);
   const device = await ChromiumDevice.create();
-  const tempFiles = new DiskTempFiles(join(work, 'cache'));
   const saveDialog = new DiskSaveDialog(join(work, 'saved'));
   try {
     // Counts the pieces that reach the app, to tell pieces waiting for the disk from garbage.
@@ -78,7 +106,7 @@ test(`download of ${size} bytes`, async () => {
           if (data.slice(0, 40).includes('"phase":"chunk"')) {
             backlog.arrived += 1;
             backlog.pieceCharacters = Math.max(backlog.pieceCharacters, data.length);
-            const waiting = backlog.arrived - tempFiles.appended;
+            const waiting = backlog.arrived - nativeCounts.appends;
             if (waiting > backlog.peak) {
               backlog.peak = waiting;
               backlog.peakCharacters = waiting * data.length;
@@ -92,7 +120,7 @@ test(`download of ${size} bytes`, async () => {
       platform: {
         http: loopbackHttpFactory({ testDomain, ca: '' }),
         cookieStore: device.cookieStore,
-        tempFiles,
+        tempFiles: nativeTempFiles,
         saveDialog,
         WebView: CountingWebView,
       },
@@ -136,7 +164,7 @@ test(`download of ${size} bytes`, async () => {
     const peaks = sampler.stop();
     const clickToSavedMs = copy.savedAt - clickedAt;
     // The temporary file goes once the dialog is done.
-    await waitFor(async () => expect(await readdir(join(work, 'cache'))).toEqual([]));
+    await waitFor(async () => expect(await readdir(cache)).toEqual([]));
     await act(async () => {});
     const digestOk = (await fileDigest(copy.file)) === expectedDigest(size);
 
@@ -186,5 +214,6 @@ test(`download of ${size} bytes`, async () => {
     await device.close();
     await new Promise((done) => server.close(done));
     await rm(work, { recursive: true, force: true });
+    await rm(cache, { recursive: true, force: true });
   }
 });
