@@ -4,7 +4,7 @@ import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { patternChunk } from '../benchBlob';
+import { patternChunk, pieceBytes } from '../benchBlob';
 import {
   buildReceiverChild,
   deviceYoungGenerationMiB,
@@ -99,16 +99,51 @@ test('a transfer whose messages stop fails and leaves no file; the idle child re
   expect(await idle.report).toMatchObject({ mode: 'idle', outcome: null, native: { appends: 0 } });
 });
 
+/**
+ * Sends `messages` to a receiving child as the page's download script does, keeping at most
+ * `inFlight` pieces unacknowledged, and answers its report.
+ */
+async function receive(
+  messages: readonly string[],
+  inFlight: number,
+  options: { youngGeneration?: YoungGeneration } = {},
+) {
+  const cache = await mkdtemp(join(work, 'cache-'));
+  const saved = await mkdtemp(join(work, 'saved-'));
+  let next = 0;
+  const sendNext = () => {
+    if (next < messages.length) child.send(messages[next++] ?? '');
+  };
+  const child = startChild(bundle, { mode: 'receive', cache, origin, saved, ...options }, () =>
+    sendNext(),
+  );
+  // The beginning, then the window's pieces; each acknowledgement lets the next message go.
+  for (let i = 0; i <= inFlight; i += 1) sendNext();
+  const report = await child.report;
+  await rm(saved, { recursive: true, force: true });
+  return report;
+}
+
 test("the child's young generation is the phone's fixed size unless plain Node's is asked for", async () => {
   const cache = await mkdtemp(join(work, 'cache-'));
-  const youngGeneration = async (model?: YoungGeneration) => {
+  const idleYoungGeneration = async (model?: YoungGeneration) => {
     const child = startChild(bundle, { mode: 'idle', cache, youngGeneration: model }, () => {});
     child.end();
     return (await child.report).youngGenerationBytes;
   };
   const fixed = deviceYoungGenerationMiB * 1024 * 1024;
   // V8 starts with the least semi-space it may use: the fixed size, or its own smaller one.
-  expect(await youngGeneration()).toBeGreaterThanOrEqual(fixed);
-  expect(await youngGeneration('device')).toBeGreaterThanOrEqual(fixed);
-  expect(await youngGeneration('node')).toBeLessThan(fixed);
+  expect(await idleYoungGeneration()).toBeGreaterThanOrEqual(fixed);
+  expect(await idleYoungGeneration('device')).toBeGreaterThanOrEqual(fixed);
+  expect(await idleYoungGeneration('node')).toBeLessThan(fixed);
+
+  // A long stream of pieces, as the page sends them (four unacknowledged at most): V8 left to
+  // itself doubles its semi-spaces past the fixed size, the phone's stays at two of them.
+  const messages = pageMessages('k3-1', patternChunk(0, 48 * 1024 * 1024), pieceBytes);
+  const device = await receive(messages, 4, { youngGeneration: 'device' });
+  expect(device.outcome).toBe('saved');
+  expect(device.youngGenerationBytes).toBeLessThanOrEqual(2 * fixed);
+  const node = await receive(messages, 4, { youngGeneration: 'node' });
+  expect(node.outcome).toBe('saved');
+  expect(node.youngGenerationBytes).toBeGreaterThan(2 * fixed);
 });
