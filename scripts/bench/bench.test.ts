@@ -249,13 +249,19 @@ describe('the receiving side', () => {
     native: { base64DecodedBytes: 0, otherBytes: 0, appends: 8 },
     ...extra,
   });
-  const runs = (small: ReceiverReport, large: ReceiverReport, match = true): ReceiverRuns => ({
+  /** Whether each size's transfer saved the page's bytes: 20 MiB, 100 MiB. */
+  type Saved = readonly [boolean, boolean];
+  const runs = (
+    small: ReceiverReport,
+    large: ReceiverReport,
+    [smallSaved, largeSaved]: Saved = [true, true],
+  ): ReceiverRuns => ({
     bundle: { file: 'child.js', packages: ['expo-file-system'], libraryDecoders: [] },
     youngGeneration: 'device',
     idle: [report(41), report(40), report(45)],
     runs: [
-      { size: 20 * MiB, report: small, savedBytesMatch: match },
-      { size: 100 * MiB, report: large, savedBytesMatch: true },
+      { size: 20 * MiB, report: small, savedBytesMatch: smallSaved },
+      { size: 100 * MiB, report: large, savedBytesMatch: largeSaved },
     ],
   });
   const verdicts = (measured: ReceiverRuns) =>
@@ -263,20 +269,22 @@ describe('the receiving side', () => {
 
   test.each([
     // Growth over the median idle peak (41 MiB): 25 and 35 MiB keep all three budgets.
-    [report(66), report(76), true, [true, true, true, true, true]],
+    [report(66), report(76), [true, true], [true, true, true, true, true]],
     // 20 MiB: 32 MiB > 1.5×; 100 MiB: 51 MiB > 0.5×; 100 MiB over 1.5× the 20 MiB peak.
-    [report(73), report(76), true, [false, true, true, true, true]],
-    [report(66), report(92), true, [true, true, false, true, false]],
-    // A wrong copy is not a measurement; bytes decoded in JavaScript break the Base64 budget.
-    [report(66), report(76), false, [false, false, true, true, true]],
+    [report(73), report(76), [true, true], [false, true, true, true, true]],
+    [report(66), report(92), [true, true], [true, true, false, true, false]],
+    // A wrong copy is not a measurement, of its size nor of the scaling; bytes decoded in
+    // JavaScript break the Base64 budget.
+    [report(66), report(76), [false, true], [false, false, true, true, false]],
+    [report(66), report(76), [true, false], [true, true, false, false, false]],
     [
       report(66, { decoders: { byDecoder: { atob: 8 }, characters: 8, calls: 1 } }),
       report(76, { native: { base64DecodedBytes: 0, otherBytes: 3, appends: 1 } }),
-      true,
+      [true, true],
       [true, false, true, false, true],
     ],
-  ])('budgets of case %#', (small, large, match, kept) => {
-    expect(verdicts(runs(small, large, match))).toEqual({
+  ] as const)('budgets of case %#', (small, large, saved, kept) => {
+    expect(verdicts(runs(small, large, saved))).toEqual({
       'download.20971520.memory': kept[0],
       'download.20971520.base64': kept[1],
       'download.104857600.memory': kept[2],
@@ -295,5 +303,15 @@ describe('the receiving side', () => {
     expect(failed.find((f) => f.id === 'download.scaling.nodeYoungGeneration')).toMatchObject({
       value: null,
     });
+  });
+
+  test('both scaling figures are left unmeasured by a broken transfer, by the same rule', () => {
+    const broken = runs(report(66), report(76), [true, false]);
+    const figures = receiverFigures(broken, { ...broken, youngGeneration: 'node' });
+    for (const id of ['download.scaling', 'download.scaling.nodeYoungGeneration'])
+      expect(figures.find((f) => f.id === id)).toMatchObject({
+        value: null,
+        problem: expect.stringMatching(/did not end saved/),
+      });
   });
 });

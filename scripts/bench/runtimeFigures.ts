@@ -49,18 +49,50 @@ interface SizeRuns {
   readonly grown: number;
 }
 
+/** The median peak of the child receiving nothing: what each size's growth is measured from. */
+function idlePeak(measured: ReceiverRuns): number {
+  return medianReport(measured.idle)?.peakRss ?? 0;
+}
+
 /** The runs of one file size, or null when there were none. */
-function runsOfSize(measured: ReceiverRuns, size: number): SizeRuns | null {
+function runsOfSize(measured: ReceiverRuns, size: number, baseline: number): SizeRuns | null {
   const runs = measured.runs.filter((run) => run.size === size);
   const report = medianReport(runs.map((run) => run.report));
   if (report === null) return null;
-  const baseline = medianReport(measured.idle)?.peakRss ?? 0;
   return {
     runs,
     report,
     savedBytesMatch: runs.every((run) => run.savedBytesMatch),
     grown: report.peakRss - baseline,
   };
+}
+
+type FigureBase = Pick<Figure, 'id' | 'title' | 'unit' | 'budget'>;
+
+/**
+ * The larger size's growth over the smaller one's, from the same runs and baseline as the sizes'
+ * own figures: unmeasured when a size has no run or a transfer did not save the page's bytes.
+ */
+function scalingFigure(
+  base: FigureBase,
+  measured: ReceiverRuns,
+  baseline: number,
+  notes: (small: SizeRuns, large: SizeRuns) => string[],
+): Figure {
+  const small = runsOfSize(measured, downloadSizes[0], baseline);
+  const large = runsOfSize(measured, downloadSizes[1], baseline);
+  if (small === null || large === null) return unmeasured(base, 'a size has no run');
+  if (!small.savedBytesMatch || !large.savedBytesMatch)
+    return unmeasured(
+      base,
+      "a transfer did not end saved, or a saved copy differs from the page's blob",
+    );
+  return judge({
+    ...base,
+    value: large.grown,
+    baseline: small.grown,
+    notes: notes(small, large),
+  });
 }
 
 function youngGenerationText(measured: ReceiverRuns): string {
@@ -97,13 +129,13 @@ export function receiverFigures(
     budget: { kind: 'value' as const, max: 0 },
   });
   const scalingTitle = `Download: receiving side's peak growth, ${mib(downloadSizes[1])} / ${mib(downloadSizes[0])}`;
-  const scalingBase = {
+  const scalingBase: FigureBase = {
     id: 'download.scaling',
     title: scalingTitle,
     unit: 'bytes' as const,
     budget: { kind: 'ratio' as const, max: scalingBudget },
   };
-  const nodeScalingBase = {
+  const nodeScalingBase: FigureBase = {
     id: 'download.scaling.nodeYoungGeneration',
     title: `${scalingTitle}, V8's growing young generation`,
     unit: 'bytes' as const,
@@ -112,19 +144,10 @@ export function receiverFigures(
   const nodeScaling = (): Figure[] => {
     if (nodeDefault === undefined) return [];
     if (typeof nodeDefault === 'string') return [unmeasured(nodeScalingBase, nodeDefault)];
-    const small = runsOfSize(nodeDefault, downloadSizes[0]);
-    const large = runsOfSize(nodeDefault, downloadSizes[1]);
-    if (small?.savedBytesMatch !== true || large?.savedBytesMatch !== true)
-      return [unmeasured(nodeScalingBase, 'a transfer did not end saved with its bytes')];
     return [
-      judge({
-        ...nodeScalingBase,
-        value: large.grown,
-        baseline: small.grown,
-        notes: [
-          `the same child under plain Node: ${mib(large.grown)} and ${mib(small.grown)}; ${youngGenerationText(nodeDefault)}`,
-        ],
-      }),
+      scalingFigure(nodeScalingBase, nodeDefault, idlePeak(nodeDefault), (small, large) => [
+        `the same child under plain Node: ${mib(large.grown)} and ${mib(small.grown)}; ${youngGenerationText(nodeDefault)}`,
+      ]),
     ];
   };
   if (typeof measured === 'string')
@@ -136,18 +159,16 @@ export function receiverFigures(
       unmeasured(scalingBase, measured),
       ...nodeScaling(),
     ];
-  const baseline = medianReport(measured.idle)?.peakRss ?? 0;
+  const baseline = idlePeak(measured);
   const peaksOf = (reports: readonly { peakRss: number }[]) =>
     reports.map((report) => mib(report.peakRss)).join(', ');
-  const growth = new Map<number, number>();
   const figures = downloadSizes.flatMap((size) => {
-    const ofSize = runsOfSize(measured, size);
+    const ofSize = runsOfSize(measured, size, baseline);
     if (ofSize === null) {
       const problem = 'no run of this size';
       return [unmeasured(memoryBase(size), problem), unmeasured(base64Base(size), problem)];
     }
     const { runs, report, savedBytesMatch, grown } = ofSize;
-    growth.set(size, grown);
     const problem = savedBytesMatch
       ? {}
       : {
@@ -197,17 +218,10 @@ export function receiverFigures(
     });
     return [memory, base64];
   });
-  const small = growth.get(downloadSizes[0]) ?? null;
-  const large = growth.get(downloadSizes[1]) ?? null;
   figures.push(
-    judge({
-      ...scalingBase,
-      value: large,
-      baseline: small,
-      notes: [
-        'the pieces in flight are bounded by the window: the peak should not follow the file size',
-      ],
-    }),
+    scalingFigure(scalingBase, measured, baseline, () => [
+      'the pieces in flight are bounded by the window: the peak should not follow the file size',
+    ]),
     ...nodeScaling(),
   );
   return figures;
