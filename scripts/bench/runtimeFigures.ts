@@ -290,14 +290,17 @@ export function wholeFlowFigures(size: number, run: Json | string): Figure[] {
 }
 
 export async function measureDownloads(root: string): Promise<Figure[]> {
-  const receive = async (youngGeneration: YoungGeneration): Promise<ReceiverRuns | string> => {
-    try {
-      return await runReceiverBench(root, downloadSizes, { youngGeneration });
-    } catch (error) {
-      return error instanceof Error ? error.message : String(error);
-    }
-  };
-  const figures = receiverFigures(await receive('device'), await receive('node'));
+  let measured: Record<YoungGeneration, ReceiverRuns | string>;
+  try {
+    // Both young generations in one browser, from one bundle of the child.
+    measured = await runReceiverBench(root, downloadSizes, {
+      youngGenerations: ['device', 'node'],
+    });
+  } catch (error) {
+    const problem = error instanceof Error ? error.message : String(error);
+    measured = { device: problem, node: problem };
+  }
+  const figures = receiverFigures(measured.device, measured.node);
   // One process per size: what an earlier transfer left in the heap cannot hide growth.
   for (const size of downloadSizes)
     figures.push(...wholeFlowFigures(size, await wholeFlowRun(root, size)));

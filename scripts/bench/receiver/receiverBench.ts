@@ -256,14 +256,17 @@ async function receiveOnce(
   }
 }
 
-export async function runReceiverBench(
+/**
+ * Measures each young-generation model in `youngGenerations` with one bundle and one browser:
+ * the idle child and every size, `repeats` times in turn, the models taking turns so that a
+ * change in the machine's load falls on all of them. Answers the runs of each model.
+ */
+export async function runReceiverBench<M extends YoungGeneration>(
   root: string,
   sizes: readonly number[],
-  {
-    repeats = 3,
-    youngGeneration = 'device',
-  }: { repeats?: number; youngGeneration?: YoungGeneration } = {},
-): Promise<ReceiverRuns> {
+  { repeats = 3, youngGenerations }: { repeats?: number; youngGenerations: readonly M[] },
+): Promise<Record<M, ReceiverRuns>> {
+  const models = [...new Set(youngGenerations)];
   const work = mkdtempSync(join(tmpdir(), 'qv-bench-receiver-'));
   mkdirSync(join(work, 'bundle'));
   const server = await serve(benchPageHtml);
@@ -276,13 +279,20 @@ export async function runReceiverBench(
   });
   try {
     const bundle = await buildReceiverChild(root, join(work, 'bundle'));
-    const idle: ReceiverReport[] = [];
-    for (let i = 0; i < repeats; i += 1) {
-      const cache = mkdtempSync(join(work, 'cache-'));
-      const child = startChild(bundle, { mode: 'idle', cache, youngGeneration }, () => {});
-      child.end();
-      idle.push(await child.report);
-    }
+    // Every model of the list gets its entry here, before any run.
+    const measured = {} as Record<
+      M,
+      { idle: ReceiverReport[]; runs: ReceiverRun[] } & ReceiverRuns
+    >;
+    for (const youngGeneration of models)
+      measured[youngGeneration] = { bundle, youngGeneration, idle: [], runs: [] };
+    for (let i = 0; i < repeats; i += 1)
+      for (const youngGeneration of models) {
+        const cache = mkdtempSync(join(work, 'cache-'));
+        const child = startChild(bundle, { mode: 'idle', cache, youngGeneration }, () => {});
+        child.end();
+        measured[youngGeneration].idle.push(await child.report);
+      }
     const context = await browser.newContext();
     const page = await context.newPage();
     // The web view's bridge, then the app's script at document start, as the app injects it.
@@ -292,11 +302,13 @@ export async function runReceiverBench(
     );
     await page.addInitScript(blobDownloadScript);
     await page.goto(`${origin}/`);
-    const runs: ReceiverRun[] = [];
     for (let i = 0; i < repeats; i += 1)
-      for (const size of sizes)
-        runs.push(await receiveOnce(bundle, youngGeneration, page, origin, size, work));
-    return { bundle, youngGeneration, idle, runs };
+      for (const youngGeneration of models)
+        for (const size of sizes)
+          measured[youngGeneration].runs.push(
+            await receiveOnce(bundle, youngGeneration, page, origin, size, work),
+          );
+    return measured;
   } finally {
     await browser.close();
     await new Promise((done) => server.close(done));
