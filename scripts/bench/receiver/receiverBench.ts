@@ -12,9 +12,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { findChromium } from '../../../gallery/shots';
+import { launchChromium } from '../../../gallery/shots';
 import { acknowledgementScript } from '../../../src/web/blobDownload';
 import { blobDownloadScript } from '../../../src/web/blobDownloadScript.generated';
 import { libraryDecoderHook, type Base64Decodes } from '../base64Probe';
@@ -271,13 +271,14 @@ export async function runReceiverBench<M extends YoungGeneration>(
   mkdirSync(join(work, 'bundle'));
   const server = await serve(benchPageHtml);
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error('Chromium not found (set CHROMIUM_PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  // Launched inside the try: a missing Chromium still closes the server and removes the directory.
+  let browser: Browser | null = null;
   try {
+    browser = await launchChromium([
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ]);
     const bundle = await buildReceiverChild(root, join(work, 'bundle'));
     // Every model of the list gets its entry here, before any run.
     const measured = {} as Record<
@@ -310,7 +311,7 @@ export async function runReceiverBench<M extends YoungGeneration>(
           );
     return measured;
   } finally {
-    await browser.close();
+    await browser?.close();
     await new Promise((done) => server.close(done));
     rmSync(work, { recursive: true, force: true });
   }
