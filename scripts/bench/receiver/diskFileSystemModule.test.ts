@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import {
   disk,
@@ -25,13 +25,17 @@ interface NativeDirectory {
 const work = mkdtempSync(join(tmpdir(), 'qv-disk-stand-in-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-const standIns: [string, () => ExpoFileSystemModule][] = [
+/** A stand-in's module, and what it holds at a file address of its cache directory. */
+type StandIn = [string, () => ExpoFileSystemModule, (address: string) => Buffer | undefined];
+
+const standIns: StandIn[] = [
   [
     'in memory',
     () => {
       disk.clear();
       return memoryModule;
     },
+    (address) => disk.get(fileURLToPath(address)),
   ],
   [
     'on disk',
@@ -39,10 +43,31 @@ const standIns: [string, () => ExpoFileSystemModule][] = [
       const cache = mkdtempSync(join(work, 'cache-'));
       return diskFileSystemModule(`${pathToFileURL(cache).href}/`);
     },
+    (address) => readFileSync(fileURLToPath(address)),
   ],
 ];
 
-describe.each(standIns)('%s', (_name, make) => {
+/** What android.util.Base64.decode(text, DEFAULT) gives, where Node's decoder would differ. */
+const takenBase64: [string, string][] = [
+  ['', ''],
+  ['YWJjZA==', '61626364'],
+  ['YQ', '61'],
+  ['YWI', '6162'],
+  ['Y Q==', '61'],
+  ['YW Jj', '616263'],
+  ['*AAA', '0000'],
+  ['YQ==\n', '61'],
+  ['YQ= =', '61'],
+  ['ñYWJj', '616263'],
+  // Android skips `-` and `_`; Node reads them as the URL-safe 62 and 63.
+  ['YW-Jj', '616263'],
+  ['_/w==', 'ff'],
+];
+
+/** Texts the device refuses with IllegalArgumentException("bad base-64"). */
+const refusedBase64 = ['Y', 'YQ=', 'YQ=\n', 'YQ==YQ==', 'YWJjZ', '=', 'YWJj=', 'YQ==a', 'YQ=a='];
+
+describe.each(standIns)('%s', (_name, make, contents) => {
   let module: ExpoFileSystemModule;
   const file = (name: string) =>
     new module.FileSystemFile(`${module.cacheDirectory}${name}`) as NativeFile;
@@ -74,6 +99,19 @@ describe.each(standIns)('%s', (_name, make) => {
       /ENAMETOOLONG \(File name too long\)/,
     );
     expect(listing().map((entry) => entry.uri)).toEqual([`${module.cacheDirectory}1-new.bin`]);
+  });
+
+  test.each(takenBase64)('Base64 %j is decoded as Android decodes it', (text, hex) => {
+    file('1-b64.bin').write(text, { encoding: 'base64' });
+    expect(contents(`${module.cacheDirectory}1-b64.bin`)?.toString('hex')).toBe(hex);
+  });
+
+  test.each(refusedBase64)('Base64 %j is refused before the file is touched', (text) => {
+    const target = file('1-b64.bin');
+    expect(() => target.write(text, { encoding: 'base64', append: true })).toThrow(
+      /^Call to function 'FileSystemFile.write' has been rejected.\n→ Caused by: bad base-64$/,
+    );
+    expect(target.exists).toBe(false);
   });
 
   test('create refuses an existing file unless told to overwrite it', () => {

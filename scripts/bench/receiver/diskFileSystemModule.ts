@@ -1,11 +1,13 @@
 // expo-file-system's native module ("FileSystem") over a real directory, for the receiving-side
 // download bench: the stand-in's Android rules (test/support/nativeStandIns/expoFileSystemNative)
 // over the disk, so the bytes go to disk, never to the JavaScript heap. Like the Kotlin module,
-// `write` with the Base64 encoding decodes natively (here Node's C++ decoder) and appends
-// synchronously.
+// `write` with the Base64 encoding decodes natively (here Node's C++ decoder, once the text has
+// passed android.util.Base64's checks) and appends synchronously.
 import { appendFileSync, readdirSync, rmSync, statSync, writeFileSync, type Stats } from 'node:fs';
 
 import {
+  checkAndroidBase64,
+  decodeAndroidBase64,
   expoFileSystemModule,
   type ExpoFileSystemModule,
   type FileStorage,
@@ -25,10 +27,14 @@ const nativeWrite = Buffer.prototype.write;
 
 /**
  * Decodes Base64 natively into one reused buffer: like the device's decoded bytes (in the Java
- * heap), they are no JavaScript object that waits for the JavaScript collector.
+ * heap), they are no JavaScript object that waits for the JavaScript collector. The text is
+ * first checked as android.util.Base64 reads it; Node's decoder gives the same bytes for text
+ * with nothing to skip, but reads `-` and `_` (which Android skips), so other text is decoded by
+ * the port.
  */
 let scratch = Buffer.alloc(256 * 1024);
-function decodeBase64(text: string): Buffer {
+function decodeBase64(text: string): Uint8Array {
+  if (checkAndroidBase64(text) > 0) return decodeAndroidBase64(text);
   const most = Math.ceil(text.length / 4) * 3;
   if (scratch.length < most) scratch = Buffer.alloc(most);
   const length = nativeWrite.call(scratch, text, 0, most, 'base64');
@@ -44,13 +50,12 @@ function statOf(path: string): Stats | undefined {
   }
 }
 
-export const diskStorage: FileStorage = {
+const diskStorage: FileStorage = {
   isFile: (path) => statOf(path)?.isFile() === true,
   isDirectory: (path) => statOf(path)?.isDirectory() === true,
   size: (path) => statSync(path).size,
   create: (path) => writeFileSync(path, '', { flag: 'wx' }),
   write: (path, bytes, append) => {
-    nativeCounts.appends += 1;
     if (append) appendFileSync(path, bytes);
     else writeFileSync(path, bytes);
   },
@@ -65,6 +70,7 @@ export function diskFileSystemModule(cacheDirectory: string): ExpoFileSystemModu
       storage: diskStorage,
       decodeBase64,
       onWrite: (bytes, fromBase64) => {
+        nativeCounts.appends += 1;
         if (fromBase64) nativeCounts.base64DecodedBytes += bytes;
         else nativeCounts.otherBytes += bytes;
       },

@@ -27,7 +27,7 @@ export interface FileStorage {
 
 export interface NativeSide {
   readonly storage: FileStorage;
-  /** android.util.Base64.decode(text, DEFAULT): forgiving of characters outside the alphabet. */
+  /** android.util.Base64.decode(text, DEFAULT); `decodeAndroidBase64` unless told otherwise. */
   readonly decodeBase64?: (text: string) => Uint8Array;
   /** Hears the bytes of each write before they are written, and whether Base64 brought them. */
   readonly onWrite?: (bytes: number, fromBase64: boolean) => void;
@@ -44,6 +44,98 @@ export interface ExpoFileSystemModule {
   readonly bundleDirectory: string;
   readonly totalDiskSpace: number;
   readonly availableDiskSpace: number;
+}
+
+const skip = -1;
+const padding = -2;
+
+/** The DECODE table of android.util.Base64 (DEFAULT): a letter's value, skip, or padding. */
+const decodeTable = (() => {
+  const table = new Int8Array(128).fill(skip);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  for (let i = 0; i < alphabet.length; i += 1) table[alphabet.charCodeAt(i)] = i;
+  table['='.charCodeAt(0)] = padding;
+  return table;
+})();
+
+/**
+ * android.util.Base64.Decoder.process(input, 0, length, finish = true) over the text's bytes, as
+ * Base64.decode(String, DEFAULT) calls it (String.getBytes(): UTF-8). States 0-3 read a quantum,
+ * 4 has read one `=` of two, 5 only skips. Bytes outside the alphabet are skipped, every byte of
+ * a non-ASCII character among them; the device throws IllegalArgumentException("bad base-64")
+ * for a `=` where no padding may stand, for anything but a skipped byte after the padding, and
+ * for text that ends after one character of a quantum or after a single `=`. Writes the bytes
+ * into `output` when one is given, and answers how many it decoded; `skipped` counts the
+ * characters it skipped.
+ */
+function processAndroidBase64(
+  text: string,
+  output: Uint8Array | null,
+  skipped: { count: number } | null = null,
+): number {
+  let state = 0;
+  let value = 0;
+  let length = 0;
+  // Unsigned stores keep a byte's low eight bits, as Java's (byte) casts do; without an output,
+  // the stores fall outside an empty array and are dropped.
+  const bytes = output ?? new Uint8Array(0);
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    const d = code < 128 ? (decodeTable[code] ?? skip) : skip;
+    if (d === skip) {
+      if (skipped !== null) skipped.count += 1;
+    } else if (state <= 3 && d >= 0) {
+      value = state === 0 ? d : (value << 6) | d;
+      state += 1;
+      if (state === 4) {
+        bytes[length] = value >> 16;
+        bytes[length + 1] = value >> 8;
+        bytes[length + 2] = value;
+        length += 3;
+        state = 0;
+      }
+    } else if (state === 2 && d === padding) {
+      bytes[length] = value >> 4;
+      length += 1;
+      state = 4;
+    } else if (state === 3 && d === padding) {
+      bytes[length] = value >> 10;
+      bytes[length + 1] = value >> 2;
+      length += 2;
+      state = 5;
+    } else if (state === 4 && d === padding) {
+      state = 5;
+    } else {
+      throw new Error('bad base-64');
+    }
+  }
+  if (state === 1 || state === 4) throw new Error('bad base-64');
+  if (state === 2) {
+    bytes[length] = value >> 4;
+    length += 1;
+  } else if (state === 3) {
+    bytes[length] = value >> 10;
+    bytes[length + 1] = value >> 2;
+    length += 2;
+  }
+  return length;
+}
+
+/** android.util.Base64.decode(text, Base64.DEFAULT), throwing "bad base-64" where it throws. */
+export function decodeAndroidBase64(text: string): Uint8Array {
+  // Base64.decode allocates three bytes for every four of input: never too few.
+  const output = new Uint8Array(Math.floor((text.length * 3) / 4));
+  return output.subarray(0, processAndroidBase64(text, output));
+}
+
+/**
+ * Checks the text as android.util.Base64.decode(text, DEFAULT) reads it: throws "bad base-64"
+ * where it throws, else answers how many characters it skips (none in standard Base64).
+ */
+export function checkAndroidBase64(text: string): number {
+  const skipped = { count: 0 };
+  processAndroidBase64(text, null, skipped);
+  return skipped.count;
 }
 
 /** The errors of a synchronous function of an Expo module, as JavaScript receives them. */
@@ -85,7 +177,7 @@ export function expoFileSystemModule(
   documentDirectory = cacheDirectory,
 ): ExpoFileSystemModule {
   const { storage } = native;
-  const decodeBase64 = native.decodeBase64 ?? ((text: string) => Buffer.from(text, 'base64'));
+  const decodeBase64 = native.decodeBase64 ?? decodeAndroidBase64;
   const exists = (path: string) => storage.isFile(path) || storage.isDirectory(path);
 
   /** File.createNewFile: the parent must be a directory, the name must fit, the path be free. */
