@@ -19,6 +19,7 @@ interface NativeFile {
   delete(): void;
 }
 interface NativeDirectory {
+  readonly uri: string;
   listAsRecords(): { isDirectory: boolean; uri: string }[];
 }
 
@@ -85,6 +86,15 @@ describe.each(standIns)('%s', (_name, make, contents) => {
         uri: `${module.cacheDirectory}1-a%2Bb%40c%2Cd%3Be%3Df%26g%24h%3Ai%20(1).bin`,
       },
     ]);
+  });
+
+  test('a directory gives its address as given, with one trailing slash', () => {
+    const directory = (address: string) =>
+      (new module.FileSystemDirectory(address) as NativeDirectory).uri;
+    expect(directory(module.cacheDirectory)).toBe(module.cacheDirectory);
+    expect(directory(`${module.cacheDirectory}a%20b`)).toBe(`${module.cacheDirectory}a%20b/`);
+    expect(directory(`${module.cacheDirectory}a%41/`)).toBe(`${module.cacheDirectory}a%41/`);
+    expect(() => directory(`${module.cacheDirectory}a|b`)).toThrow(/Illegal character in path/);
   });
 
   test('writing to a missing file creates it first, as create() would', () => {

@@ -274,8 +274,11 @@ export function expoFileSystemModule(
 
     validatePath(): void {}
 
+    /** asString(): the address as given (Uri.toString()), with one trailing slash. */
     get uri(): string {
-      return `file://${javaFilePath(this.address)}/`;
+      // Reading the address builds the JavaFile, which throws for a refused address.
+      void javaFilePath(this.address);
+      return this.address.endsWith('/') ? this.address : `${this.address}/`;
     }
 
     /**
