@@ -1,5 +1,6 @@
 import CookieManager, { type Cookie } from '@preeternal/react-native-cookie-manager';
 
+import { expiryTime, structuredExpiry } from '../cookieExpiry';
 import type { WebCookie, WebCookieStore } from '../cookieStore';
 
 const sameSiteNames = { lax: 'Lax', strict: 'Strict', none: 'None' } as const;
@@ -15,9 +16,7 @@ export function hostOnlySetCookieText(cookie: WebCookie): string {
   }
   let text = `${cookie.name}=${cookie.value}`;
   if (cookie.expires !== undefined) {
-    const expiry = Date.parse(cookie.expires);
-    if (Number.isNaN(expiry)) throw new Error('Cookie expiry is not a valid date.');
-    text += `; Expires=${new Date(expiry).toUTCString()}`;
+    text += `; Expires=${new Date(expiryTime(cookie.expires)).toUTCString()}`;
   }
   if (cookie.path !== undefined && cookie.path !== '') {
     if (forbidden.test(cookie.path)) throw new Error('Cookie path is not valid.');
@@ -27,21 +26,6 @@ export function hostOnlySetCookieText(cookie: WebCookie): string {
   if (cookie.httpOnly === true) text += '; HttpOnly';
   if (cookie.sameSite !== undefined) text += `; SameSite=${sameSiteNames[cookie.sameSite]}`;
   return text;
-}
-
-/**
- * The expiry in the one form the library's structured `set` parses
- * (yyyy-MM-dd'T'HH:mm:ss.SSSXXX, non-lenient): any other text would silently make a session
- * cookie there. A text that is no date, or a year past 9999, is refused.
- */
-export function structuredExpiry(text: string): string {
-  const expiry = Date.parse(text);
-  if (Number.isNaN(expiry)) throw new Error('Cookie expiry is not a valid date.');
-  // An expiry before the epoch only deletes, as the epoch itself does; the library's parser
-  // would read such old dates in another calendar.
-  const date = new Date(Math.max(expiry, 0));
-  if (date.getUTCFullYear() > 9999) throw new Error('Cookie expiry is not a valid date.');
-  return date.toISOString();
 }
 
 function toWebCookie(cookie: Cookie): WebCookie {

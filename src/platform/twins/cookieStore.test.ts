@@ -66,7 +66,7 @@ test('as the library answers: whole-second expiry, no empty values, one cookie p
   expect(store.all().map((cookie) => cookie.name)).toEqual(['empty', 'twice', 'twice']);
 });
 
-test('refuses as the adapter and the library do: an expiry that is no date, SameSite=None without Secure on the structured path', async () => {
+test('refuses as the adapter and the library do: an expiry that is no date, a year past 9999 and SameSite=None without Secure on the structured path', async () => {
   const store = new InMemoryCookieStore(() => 1_000);
   await expect(
     store.set('https://api.site.test', { name: 'a', value: '1', expires: 'soon' }),
@@ -77,6 +77,14 @@ test('refuses as the adapter and the library do: an expiry that is no date, Same
       value: '2',
       domain: 'site.test',
       expires: 'soon',
+    }),
+  ).rejects.toThrow('not a valid date');
+  await expect(
+    store.set('https://api.site.test', {
+      name: 'b',
+      value: '2',
+      domain: 'site.test',
+      expires: '+010000-01-01T00:00:00.000Z',
     }),
   ).rejects.toThrow('not a valid date');
   await expect(

@@ -1,3 +1,4 @@
+import { expiryTime, structuredExpiry } from '../cookieExpiry';
 import type { WebCookie, WebCookieStore } from '../cookieStore';
 
 type Operation = 'set' | 'get' | 'clearAll' | 'flush';
@@ -50,7 +51,8 @@ function domainMatches(host: string, domain: string): boolean {
  * contract of `WebCookieStore` as the library and Android's CookieManager keep it: an expiry
  * counts in whole seconds, `get` leaves out cookies with an empty value and gives one cookie per
  * name (the last the store lists, as the library's name-keyed answer does); an expiry that is no
- * date rejects, and so does SameSite=None without Secure on the structured path (with a domain).
+ * date rejects, and on the structured path (with a domain) so do a year past 9999 and SameSite=None
+ * without Secure.
  */
 export class InMemoryCookieStore implements WebCookieStore {
   flushCalls = 0;
@@ -80,7 +82,9 @@ export class InMemoryCookieStore implements WebCookieStore {
     this.journal?.push('cookieStore.set');
     const target = parseAddress(address);
     if (target === null || cookie.name === '') return false;
-    const structured = cookie.domain !== undefined && cookie.domain !== '';
+    // The adapter sends a cookie with a domain through the library's structured set.
+    const domain = cookie.domain === '' ? undefined : cookie.domain;
+    const structured = domain !== undefined;
     // The library's structured set refuses what Chromium would drop; the adapter's Set-Cookie
     // text for a host-only cookie goes to Chromium as it is.
     if (structured && cookie.sameSite === 'none' && cookie.secure !== true) {
@@ -89,21 +93,19 @@ export class InMemoryCookieStore implements WebCookieStore {
     if (cookie.secure === true && !target.secure) return false;
     let host = target.host;
     let hostOnly = true;
-    if (structured && cookie.domain !== undefined) {
-      const domain = cookie.domain.replace(/^\./, '').toLowerCase();
-      if (!domainMatches(target.host, domain)) return false;
-      host = domain;
+    if (domain !== undefined) {
+      host = domain.replace(/^\./, '').toLowerCase();
+      if (!domainMatches(target.host, host)) return false;
       hostOnly = false;
     }
     const path = cookie.path?.startsWith('/') === true ? cookie.path : defaultPath(target.path);
     let expiresAt: number | null = null;
     if (cookie.expires !== undefined) {
-      // The adapter refuses an expiry that is no date on either path (and, for the structured
-      // path, sends a valid one in the only form the library parses).
-      const parsed = Date.parse(cookie.expires);
-      if (Number.isNaN(parsed)) throw new Error('Cookie expiry is not a valid date.');
+      // The adapter refuses an expiry that is no date on either path, and on the structured
+      // path one the library cannot parse; there it sends the expiry in the one form it parses.
+      const time = expiryTime(structured ? structuredExpiry(cookie.expires) : cookie.expires);
       // The expiry travels as an HTTP date: whole seconds, the milliseconds cut off.
-      expiresAt = Math.floor(parsed / 1000) * 1000;
+      expiresAt = Math.floor(time / 1000) * 1000;
     }
     const same = (entry: StoredCookie) =>
       entry.cookie.name === cookie.name &&
