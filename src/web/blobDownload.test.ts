@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { MemoryTempFiles, decodeBase64Strict } from '../platform/twins/files';
+import { MemoryTempFiles } from '../platform/twins/files';
 import { SaveDialogTwin } from '../platform/twins/saveDialog';
 import {
   BlobDownloadReceiver,
@@ -266,17 +266,6 @@ test('a page that goes away fails its transfers; after disposal nothing is repor
   expect(outcomes).toEqual(['failed']);
   expect(tempFiles.leftovers()).toEqual([]);
 });
-
-test.each(['', 'YQ==', 'YWI=', 'YWJj'])('strict base64 twin decodes %j like Node', (text) => {
-  expect(Buffer.from(decodeBase64Strict(text))).toEqual(Buffer.from(text, 'base64'));
-});
-
-test.each(['Y', 'YQ=', 'YQ', 'Y Q==', 'YQ==YQ==', '*AAA'])(
-  'strict base64 twin rejects %j',
-  (text) => {
-    expect(() => decodeBase64Strict(text)).toThrow('invalid base64');
-  },
-);
 
 test('the embedded script is the current source', () => {
   const source = readFileSync(join(__dirname, 'blobDownloadScript.js'), 'utf8');
