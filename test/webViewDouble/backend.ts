@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 
 import { startApiServer, type ApiServer } from '../../dev/api/server';
 import { startWebApp, type WebApp } from '../../dev/webapp/server';
-import { testCertificate } from './tls';
+import { testCertificate, type TestCertificate } from './tls';
 
 /** A port that was free a moment ago. */
 export function freePort(): Promise<number> {
@@ -35,18 +35,40 @@ export interface TestBackend {
  */
 export async function startTestBackend(): Promise<TestBackend> {
   const tls = await testCertificate();
-  const [webPort, apiPort] = [await freePort(), await freePort()];
+  // Each server must know the other's port before it listens, so the ports are picked first; on a
+  // busy machine another process may take one in between, and fresh ones are picked.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnPorts(tls, await freePort(), await freePort());
+    } catch (error) {
+      const taken = (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
+      if (!taken || attempt === 5) throw error;
+    }
+  }
+}
+
+async function startOnPorts(
+  tls: TestCertificate,
+  webPort: number,
+  apiPort: number,
+): Promise<TestBackend> {
   const webAppBaseAddress = `https://app.quorvalinde.test:${webPort}`;
   const apiBaseAddress = `https://api.quorvalinde.test:${apiPort}`;
   const otherOrigin = `https://other.quorvalinde.test:${webPort}`;
   const api = await startApiServer({ port: apiPort, webAppOrigin: webAppBaseAddress, tls });
-  const webApp = await startWebApp({
-    port: webPort,
-    apiOrigin: apiBaseAddress,
-    otherOrigin,
-    publicOrigin: webAppBaseAddress,
-    tls,
-  });
+  let webApp: WebApp;
+  try {
+    webApp = await startWebApp({
+      port: webPort,
+      apiOrigin: apiBaseAddress,
+      otherOrigin,
+      publicOrigin: webAppBaseAddress,
+      tls,
+    });
+  } catch (error) {
+    await api.close();
+    throw error;
+  }
   return {
     webAppBaseAddress,
     apiBaseAddress,
