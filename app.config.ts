@@ -2,8 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { appLinkIntentFilters } from './src/app/settings/appLinkFilter';
-import { resolveSettings, type BuildKind } from './src/app/settings/settingsRules';
+import { appLinkIntentFilters } from './src/foundation/settings/appLinkFilter';
+import { resolveSettings, type BuildKind } from './src/foundation/settings/settingsRules';
 import { resolveVersionCode } from './plugins/versionCode';
 
 // APP_ENV=production marks a release build: https only, and both settings must be given.

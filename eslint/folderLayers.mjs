@@ -6,11 +6,12 @@ import path from 'node:path';
  */
 export const floors = [
   ['src/platform'],
-  ['src/app/state', 'src/app/settings'],
-  ['src/app/ui', 'src/app/environment', 'src/app/connectivity'],
+  ['src/routing'],
+  ['src/foundation/state', 'src/foundation/settings'],
+  ['src/foundation/ui', 'src/foundation/environment', 'src/foundation/connectivity'],
   ['src/auth'],
   ['src/push', 'src/signin', 'src/web'],
-  ['src/app'],
+  ['src/shell'],
 ];
 
 const folders = floors

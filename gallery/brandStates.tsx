@@ -12,8 +12,8 @@ import monochrome from '../assets/android/res/mipmap-xxxhdpi/ic_launcher_monochr
 import legacyRoundIcon from '../assets/android/res/mipmap-xxxhdpi/ic_launcher_round.png';
 import notificationIcon from '../assets/android/res/drawable-xxxhdpi/notification_icon.png';
 import splash from '../assets/splash/splash-xxxhdpi.png';
-import { LoadingView } from '../src/app/ui/LoadingView';
-import { font, palette } from '../src/app/ui/theme';
+import { LoadingView } from '../src/foundation/ui/LoadingView';
+import { font, palette } from '../src/foundation/ui/theme';
 import type { GalleryState } from './galleryState';
 
 /** Launcher masks: the corner radius as a share of the icon's side. */

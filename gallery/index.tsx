@@ -2,8 +2,8 @@ import { StrictMode, useEffect, useState, type ReactElement } from 'react';
 import { AppRegistry, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SpinnerMotionContext } from '../src/app/ui/Spinner';
-import { font, palette } from '../src/app/ui/theme';
+import { SpinnerMotionContext } from '../src/foundation/ui/Spinner';
+import { font, palette } from '../src/foundation/ui/theme';
 import type { GalleryState } from './galleryState';
 import { galleryStates } from './states';
 

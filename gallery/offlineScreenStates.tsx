@@ -1,6 +1,6 @@
 import type { GalleryState } from './galleryState';
-import { OfflineScreen } from '../src/app/ui/OfflineScreen';
-import { loadFailureTexts, offlineTexts, type StatusTexts } from '../src/app/ui/statusTexts';
+import { OfflineScreen } from '../src/foundation/ui/OfflineScreen';
+import { loadFailureTexts, offlineTexts, type StatusTexts } from '../src/foundation/ui/statusTexts';
 
 const variants: readonly { name: string; texts: StatusTexts; busy: boolean }[] = [
   { name: 'offline', texts: offlineTexts, busy: false },

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { brandGalleryStates } from './brandStates';
 import { offlineScreenGalleryStates } from './offlineScreenStates';
-import { LoadingView } from '../src/app/ui/LoadingView';
-import { palette } from '../src/app/ui/theme';
+import { LoadingView } from '../src/foundation/ui/LoadingView';
+import { palette } from '../src/foundation/ui/theme';
 import { SigninOutcome } from '../src/auth/signinOutcome';
 import { AuthFlow } from '../src/signin/AuthFlow';
 import { EyeIcon } from '../src/signin/EyeIcon';

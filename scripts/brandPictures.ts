@@ -4,7 +4,7 @@
 // looks for them in the generated project.
 import { resolve } from 'node:path';
 
-import { palette } from '../src/app/ui/theme';
+import { palette } from '../src/foundation/ui/theme';
 
 export const repoRoot = resolve(__dirname, '..');
 export const brandSource = 'assets/brand/icon.svg';

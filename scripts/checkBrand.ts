@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { pictureDifference } from '../gallery/pixelDiff';
-import { palette } from '../src/app/ui/theme';
+import { palette } from '../src/foundation/ui/theme';
 import {
   attributes,
   children,

@@ -3,8 +3,8 @@
 import { join, resolve } from 'node:path';
 
 import { outlinePath, scaleOf, sleepLetters } from './offlineDrawingGeometry';
-import { glowOverhang } from '../src/app/ui/offlineIllustrationGeometry';
-import { palette, withOpacity } from '../src/app/ui/theme';
+import { glowOverhang } from '../src/foundation/ui/offlineIllustrationGeometry';
+import { palette, withOpacity } from '../src/foundation/ui/theme';
 
 export const repoRoot = resolve(__dirname, '..');
 
@@ -75,7 +75,7 @@ function eyeIcon(side: number, color: string, struck: boolean): string {
   );
 }
 
-const ui = 'src/app/ui/pictures';
+const ui = 'src/foundation/ui/pictures';
 const signin = 'src/signin/pictures';
 
 /** Each drawing at the sizes the screens show it. */

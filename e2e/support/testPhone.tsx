@@ -9,10 +9,10 @@ import {
 import type { Page, Request } from 'playwright-core';
 import type { ComponentProps } from 'react';
 
-import { AppEnvironmentProvider } from '../../src/app/environment/appEnvironment';
-import { createObjectGraph } from '../../src/app/objectGraph';
-import type { Settings } from '../../src/app/settings/settingsRules';
-import { ShellApp } from '../../src/app/ShellApp';
+import { AppEnvironmentProvider } from '../../src/foundation/environment/appEnvironment';
+import { createObjectGraph } from '../../src/shell/objectGraph';
+import type { Settings } from '../../src/foundation/settings/settingsRules';
+import { ShellApp } from '../../src/shell/ShellApp';
 import type { ConnectionKind } from '../../src/platform/connectivity';
 import type { WebViewComponent, WebViewNavigation } from '../../src/platform/webView';
 import { ConnectivityTwin } from '../../src/platform/twins/connectivity';

@@ -18,8 +18,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChromiumDevice } from '../../test/webViewDouble/chromiumWebView';
 import { loopbackHttpFactory } from '../../test/webViewDouble/loopbackHttpClient';
-import { AppEnvironmentProvider } from '../../src/app/environment/appEnvironment';
-import { ShortMessageProvider } from '../../src/app/ui/ShortMessage';
+import { AppEnvironmentProvider } from '../../src/foundation/environment/appEnvironment';
+import { ShortMessageProvider } from '../../src/foundation/ui/ShortMessage';
 import { nativeTempFiles } from '../../src/platform/native/files';
 import type { WebViewComponent } from '../../src/platform/webView';
 import { WebShellPage } from '../../src/web/WebShellPage';

@@ -1,5 +1,5 @@
 import type { ShellSession } from './sessionContract';
-import type { Settings } from '../app/settings/settingsRules';
+import type { Settings } from '../foundation/settings/settingsRules';
 import type { Platform } from '../platform/platform';
 import { AuthApi } from './authApi';
 import { CredentialStore, credentialKeys } from './credentialStore';

@@ -1,4 +1,4 @@
-import type { Stream } from '../app/state/stream';
+import type { Stream } from '../foundation/state/stream';
 
 /** The push operations the shell relies on (fulfilled by the push registrar). */
 export interface PushContract {

@@ -1,11 +1,11 @@
-import type { Stream } from '../app/state/stream';
+import type { Stream } from '../foundation/state/stream';
 import { sessionCookieName } from '../auth/apiProtocol';
 import type { PushContract } from './pushContract';
-import type { Settings } from '../app/settings/settingsRules';
+import type { Settings } from '../foundation/settings/settingsRules';
 import type { DebugLog } from '../platform/debugLog';
 import type { Platform } from '../platform/platform';
 import type { PushMessaging, PushNotification } from '../platform/pushMessaging';
-import { BroadcastStream } from '../app/state/broadcastStream';
+import { BroadcastStream } from '../foundation/state/broadcastStream';
 import { PushTokenApi, type PushTokenRegistry } from './pushTokenApi';
 import type { SessionCookieReader } from './sessionCookieReader';
 

@@ -2,8 +2,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { SigninController } from '../auth/sessionContract';
-import { useStore } from '../app/state/store';
-import { palette } from '../app/ui/theme';
+import { useStore } from '../foundation/state/store';
+import { palette } from '../foundation/ui/theme';
 import { AuthStep, stepKeys, type AuthFlowState } from './authFlowState';
 import { RecoveryForm } from './RecoveryForm';
 import { SigninFlowController, type FormLayer } from './signinFlowController';

@@ -1,4 +1,4 @@
-import { TintedIcon } from '../app/ui/TintedIcon';
+import { TintedIcon } from '../foundation/ui/TintedIcon';
 import eye from './pictures/eye-20.png';
 import struckEye from './pictures/eye-struck-20.png';
 

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from '../app/ui/AppText';
-import { font, palette, sharedBorder } from '../app/ui/theme';
+import { AppText } from '../foundation/ui/AppText';
+import { font, palette, sharedBorder } from '../foundation/ui/theme';
 
 export interface FormCardProps {
   /** The line under the product heading, naming the step. */

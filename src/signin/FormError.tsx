@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { AppText } from '../app/ui/AppText';
-import { font, palette } from '../app/ui/theme';
+import { AppText } from '../foundation/ui/AppText';
+import { font, palette } from '../foundation/ui/theme';
 
 export interface FormErrorProps {
   message: string;

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../app/ui/AppText';
-import { Spinner } from '../app/ui/Spinner';
-import { filledButton, withOpacity } from '../app/ui/theme';
+import { AppText } from '../foundation/ui/AppText';
+import { Spinner } from '../foundation/ui/Spinner';
+import { filledButton, withOpacity } from '../foundation/ui/theme';
 import { overlayOpacity, useInteractionState } from './interactionOverlay';
 
 export interface PrimaryButtonProps {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppText } from '../app/ui/AppText';
-import { font, palette } from '../app/ui/theme';
+import { AppText } from '../foundation/ui/AppText';
+import { font, palette } from '../foundation/ui/theme';
 import { FormCard } from './FormCard';
 import { FormError } from './FormError';
 import { IdentifierField } from './IdentifierField';

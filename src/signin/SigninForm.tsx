@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, type TextInput } from 'react-native';
 
-import { palette } from '../app/ui/theme';
+import { palette } from '../foundation/ui/theme';
 import { EyeIcon } from './EyeIcon';
 import { FormCard } from './FormCard';
 import { FormError } from './FormError';

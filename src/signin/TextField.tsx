@@ -1,8 +1,8 @@
 import { forwardRef, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { AppText } from '../app/ui/AppText';
-import { font, inputBorder, inputField, palette } from '../app/ui/theme';
+import { AppText } from '../foundation/ui/AppText';
+import { font, inputBorder, inputField, palette } from '../foundation/ui/theme';
 
 export interface TextFieldProps extends Omit<
   TextInputProps,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../app/ui/AppText';
-import { textButton, withOpacity } from '../app/ui/theme';
+import { AppText } from '../foundation/ui/AppText';
+import { textButton, withOpacity } from '../foundation/ui/theme';
 import { overlayOpacity, useInteractionState } from './interactionOverlay';
 
 export interface TextLinkProps {

@@ -1,5 +1,5 @@
 import type { SigninController } from '../auth/sessionContract';
-import { Store, type ReadableStore } from '../app/state/store';
+import { Store, type ReadableStore } from '../foundation/state/store';
 import {
   type Applied,
   type AuthFlowState,

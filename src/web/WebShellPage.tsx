@@ -2,14 +2,14 @@ import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppEnvironment } from '../app/environment/appEnvironment';
-import { useOwnedResource } from '../app/state/ownedResource';
-import { useStore } from '../app/state/store';
-import { LoadingView } from '../app/ui/LoadingView';
-import { OfflineScreen } from '../app/ui/OfflineScreen';
-import { useShortMessage } from '../app/ui/ShortMessage';
-import { loadFailureTexts, offlineTexts } from '../app/ui/statusTexts';
-import { palette, progressIndicator } from '../app/ui/theme';
+import { useAppEnvironment } from '../foundation/environment/appEnvironment';
+import { useOwnedResource } from '../foundation/state/ownedResource';
+import { useStore } from '../foundation/state/store';
+import { LoadingView } from '../foundation/ui/LoadingView';
+import { OfflineScreen } from '../foundation/ui/OfflineScreen';
+import { useShortMessage } from '../foundation/ui/ShortMessage';
+import { loadFailureTexts, offlineTexts } from '../foundation/ui/statusTexts';
+import { palette, progressIndicator } from '../foundation/ui/theme';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,

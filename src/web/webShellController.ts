@@ -1,5 +1,5 @@
-import { ConnectivityWatcher } from '../app/connectivity/connectivityWatcher';
-import { onChange, Store, type Unsubscribe } from '../app/state/store';
+import { ConnectivityWatcher } from '../foundation/connectivity/connectivityWatcher';
+import { onChange, Store, type Unsubscribe } from '../foundation/state/store';
 import type { AppInfo } from '../platform/appInfo';
 import type { BackAction } from '../platform/backAction';
 import type { BrowserLauncher } from '../platform/browserLauncher';

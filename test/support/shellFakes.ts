@@ -1,9 +1,9 @@
 import { RecoveryResult } from '../../src/auth/recoveryResult';
 import { SigninOutcome } from '../../src/auth/signinOutcome';
-import { BroadcastStream } from '../../src/app/state/broadcastStream';
+import { BroadcastStream } from '../../src/foundation/state/broadcastStream';
 import type { ShellSession } from '../../src/auth/sessionContract';
 import type { PushContract } from '../../src/push/pushContract';
-import { ShellHomeModel } from '../../src/app/shellHomeModel';
+import { ShellHomeModel } from '../../src/shell/shellHomeModel';
 import { BrowserLauncherTwin } from '../../src/platform/twins/browserLauncher';
 import { IncomingLinksTwin } from '../../src/platform/twins/incomingLinks';
 import { WaitingDebugLog } from './waitingDebugLog';

@@ -1,5 +1,5 @@
-import type { AppEnvironment } from '../../src/app/environment/appEnvironment';
-import type { Settings } from '../../src/app/settings/settingsRules';
+import type { AppEnvironment } from '../../src/foundation/environment/appEnvironment';
+import type { Settings } from '../../src/foundation/settings/settingsRules';
 import type { Platform } from '../../src/platform/platform';
 import { createTwinPlatform, type TwinPlatform } from '../../src/platform/twins/createTwinPlatform';
 import { testSettings } from './testDomain';

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppEnvironmentProvider } from '../../src/app/environment/appEnvironment';
-import { ShortMessageProvider } from '../../src/app/ui/ShortMessage';
+import { AppEnvironmentProvider } from '../../src/foundation/environment/appEnvironment';
+import { ShortMessageProvider } from '../../src/foundation/ui/ShortMessage';
 import { AppInfoTwin } from '../../src/platform/twins/appInfo';
 import { WebShellPage } from '../../src/web/WebShellPage';
 import { phoneMetrics } from '../support/phoneMetrics';

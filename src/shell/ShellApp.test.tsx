@@ -6,7 +6,7 @@ import { reportSafeAreaInsets } from '../../test/support/phoneMetrics';
 import { deferred } from '../../test/support/deferred';
 import { FakePush, FakeSession } from '../../test/support/shellFakes';
 import { createTestEnvironment } from '../../test/support/testEnvironment';
-import { AppEnvironmentProvider } from './environment/appEnvironment';
+import { AppEnvironmentProvider } from '../foundation/environment/appEnvironment';
 import { ShellApp } from './ShellApp';
 
 function renderApp(session: FakeSession, push: FakePush) {

@@ -3,14 +3,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthFlow } from '../signin/AuthFlow';
 import { WebShellPage } from '../web/WebShellPage';
-import { useAppEnvironment } from './environment/appEnvironment';
-import { useOwnedResource } from './state/ownedResource';
-import { useStore } from './state/store';
+import { useAppEnvironment } from '../foundation/environment/appEnvironment';
+import { useOwnedResource } from '../foundation/state/ownedResource';
+import { useStore } from '../foundation/state/store';
 import type { ObjectGraph } from './objectGraph';
-import { LoadingView } from './ui/LoadingView';
+import { LoadingView } from '../foundation/ui/LoadingView';
 import { ShellHomeModel, shellPageKey } from './shellHomeModel';
 import { ShellPhase } from './shellPhase';
-import { palette } from './ui/theme';
+import { palette } from '../foundation/ui/theme';
 
 /** The app's only screen: shows the phase its model decides. */
 export function ShellHome({ graph }: { graph: ObjectGraph }) {

@@ -4,10 +4,10 @@ import type { DebugLog } from '../platform/debugLog';
 import type { IncomingLinks } from '../platform/incomingLinks';
 import { appAddressForRoute } from './notificationRoute';
 import { PendingLink } from './pendingLink';
-import type { Settings } from './settings/settingsRules';
+import type { Settings } from '../foundation/settings/settingsRules';
 import type { ShellSession } from '../auth/sessionContract';
 import type { PushContract } from '../push/pushContract';
-import { Store, type Unsubscribe } from './state/store';
+import { Store, type Unsubscribe } from '../foundation/state/store';
 import { ShellPhase } from './shellPhase';
 
 export interface ShellHomeState {

@@ -3,11 +3,14 @@ import { registerRootComponent } from 'expo';
 import { createNativePlatform } from '../platform/native/createNativePlatform';
 import { readBuildExtra } from '../platform/native/buildSettings';
 import { applySystemBarStyle, SystemBars } from '../platform/native/systemBars';
-import { AppEnvironmentProvider, type AppEnvironment } from './environment/appEnvironment';
+import {
+  AppEnvironmentProvider,
+  type AppEnvironment,
+} from '../foundation/environment/appEnvironment';
 import { createObjectGraph } from './objectGraph';
-import { settingsFromExtra } from './settings/settingsRules';
+import { settingsFromExtra } from '../foundation/settings/settingsRules';
 import { ShellApp } from './ShellApp';
-import { palette } from './ui/theme';
+import { palette } from '../foundation/ui/theme';
 
 /** Process entry: bar style first, then the root view; nothing is awaited in between. */
 export function startApp(): void {

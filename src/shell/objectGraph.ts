@@ -5,7 +5,7 @@ import type { Platform } from '../platform/platform';
 import type { PushContract } from '../push/pushContract';
 import { createPushRegistrar } from '../push/pushRegistrar';
 import { removeDownloadLeftovers } from '../web/downloadLeftovers';
-import type { Settings } from './settings/settingsRules';
+import type { Settings } from '../foundation/settings/settingsRules';
 
 /** The long-lived objects of the shell, created on first use. */
 export interface ObjectGraph {

@@ -3,8 +3,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import type { ObjectGraph } from './objectGraph';
 import { ShellHome } from './ShellHome';
-import { ShortMessageProvider } from './ui/ShortMessage';
-import { palette } from './ui/theme';
+import { ShortMessageProvider } from '../foundation/ui/ShortMessage';
+import { palette } from '../foundation/ui/theme';
 
 /**
  * The root view: the light theme (there is no dark variant, so dark mode changes nothing) and
