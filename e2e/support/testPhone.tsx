@@ -12,6 +12,7 @@ import type { ComponentProps } from 'react';
 import { AppEnvironmentProvider } from '../../src/foundation/environment/appEnvironment';
 import { createObjectGraph } from '../../src/shell/objectGraph';
 import type { Settings } from '../../src/foundation/settings/settingsRules';
+import { ObjectGraphProvider } from '../../src/shell/objectGraphContext';
 import { ShellApp } from '../../src/shell/ShellApp';
 import type { ConnectionKind } from '../../src/platform/connectivity';
 import type { WebViewComponent, WebViewNavigation } from '../../src/platform/webView';
@@ -190,7 +191,9 @@ export class TestPhone {
     const renderRoot = (): RenderResult => {
       const view = render(
         <AppEnvironmentProvider environment={environment}>
-          <ShellApp graph={graph} />
+          <ObjectGraphProvider graph={graph}>
+            <ShellApp />
+          </ObjectGraphProvider>
         </AppEnvironmentProvider>,
       );
       // The system reports the window's insets once the root view is laid out.

@@ -7,12 +7,15 @@ import { deferred } from '../../test/support/deferred';
 import { FakePush, FakeSession } from '../../test/support/shellFakes';
 import { createTestEnvironment } from '../../test/support/testEnvironment';
 import { AppEnvironmentProvider } from '../foundation/environment/appEnvironment';
+import { ObjectGraphProvider } from './objectGraphContext';
 import { ShellApp } from './ShellApp';
 
 function renderApp(session: FakeSession, push: FakePush) {
   const view = render(
     <AppEnvironmentProvider environment={createTestEnvironment()}>
-      <ShellApp graph={{ createSession: () => session, createPush: () => push }} />
+      <ObjectGraphProvider graph={{ createSession: () => session, createPush: () => push }}>
+        <ShellApp />
+      </ObjectGraphProvider>
     </AppEnvironmentProvider>,
   );
   reportSafeAreaInsets(view);
@@ -50,9 +53,11 @@ test('under StrictMode, whose effects run twice, start-up still leaves the loadi
   const view = render(
     <StrictMode>
       <AppEnvironmentProvider environment={createTestEnvironment()}>
-        <ShellApp
+        <ObjectGraphProvider
           graph={{ createSession: () => new FakeSession(), createPush: () => new FakePush() }}
-        />
+        >
+          <ShellApp />
+        </ObjectGraphProvider>
       </AppEnvironmentProvider>
     </StrictMode>,
   );

@@ -6,15 +6,16 @@ import { WebShellPage } from '../web/WebShellPage';
 import { useAppEnvironment } from '../foundation/environment/appEnvironment';
 import { useOwnedResource } from '../foundation/state/ownedResource';
 import { useStore } from '../foundation/state/store';
-import type { ObjectGraph } from './objectGraph';
+import { useObjectGraph } from './objectGraphContext';
 import { LoadingView } from '../foundation/ui/LoadingView';
 import { ShellHomeModel, shellPageKey } from './shellHomeModel';
 import { ShellPhase } from './shellPhase';
 import { palette } from '../foundation/ui/theme';
 
 /** The app's only screen: shows the phase its model decides. */
-export function ShellHome({ graph }: { graph: ObjectGraph }) {
+export function ShellHome() {
   const { settings, platform } = useAppEnvironment();
+  const graph = useObjectGraph();
   const model = useOwnedResource(
     () =>
       new ShellHomeModel({

@@ -8,6 +8,7 @@ import {
   type AppEnvironment,
 } from '../foundation/environment/appEnvironment';
 import { createObjectGraph } from './objectGraph';
+import { ObjectGraphProvider } from './objectGraphContext';
 import { settingsFromExtra } from '../foundation/settings/settingsRules';
 import { ShellApp } from './ShellApp';
 import { palette } from '../foundation/ui/theme';
@@ -22,8 +23,10 @@ export function startApp(): void {
   function NativeApp() {
     return (
       <AppEnvironmentProvider environment={environment}>
-        <SystemBars />
-        <ShellApp graph={graph} />
+        <ObjectGraphProvider graph={graph}>
+          <SystemBars />
+          <ShellApp />
+        </ObjectGraphProvider>
       </AppEnvironmentProvider>
     );
   }
