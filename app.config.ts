@@ -3,11 +3,16 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { appLinkIntentFilters } from './src/foundation/settings/appLinkFilter';
-import { resolveSettings, type BuildKind } from './src/foundation/settings/settingsRules';
+import {
+  buildKindFromEnvironment,
+  resolveSettings,
+  type BuildKind,
+} from './src/foundation/settings/settingsRules';
 import { resolveVersionCode } from './plugins/versionCode';
 
-// APP_ENV=production marks a release build: https only, and both settings must be given.
-const buildKind: BuildKind = process.env.APP_ENV === 'production' ? 'production' : 'development';
+// APP_ENV=production marks a release build: https only, and both settings must be given. Unset
+// means development; any other value stops the configuration.
+const buildKind: BuildKind = buildKindFromEnvironment(process.env);
 const settings = resolveSettings(process.env, buildKind);
 // The web app's links open in the app once Android has verified the host (release builds only).
 const appLinkFilters = appLinkIntentFilters(settings.webAppBaseAddress, buildKind);

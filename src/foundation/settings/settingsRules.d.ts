@@ -12,6 +12,14 @@ export const settingEnvironmentNames: Readonly<Record<keyof Settings, string>>;
 export const developmentSettings: Settings;
 
 /**
+ * The kind of build APP_ENV names: "development" (also when unset or empty) or "production";
+ * any other value throws a message naming both.
+ */
+export function buildKindFromEnvironment(
+  environment: Readonly<Record<string, string | undefined>>,
+): BuildKind;
+
+/**
  * Checks one setting: an absolute origin (scheme, lower-case host, optional port), nothing after
  * it, https — plain http only in development builds — and equal to its own origin as the WHATWG
  * URL parser writes it. Returns the value or throws a message that names the setting and the rule,

@@ -37,6 +37,19 @@ function canonicalOrigin(value) {
   }
 }
 
+/**
+ * The kind of build APP_ENV names. A value that is neither kind stops the build: a typo such as
+ * "prod" must not quietly give a development build (cleartext traffic, debug-signed release).
+ */
+function buildKindFromEnvironment(environment) {
+  const value = environment.APP_ENV;
+  if (value === undefined || value === '') return 'development';
+  if (value === 'development' || value === 'production') return value;
+  throw new Error(
+    `APP_ENV must be "development" or "production" (unset means development); got "${value}".`,
+  );
+}
+
 function validateOrigin(name, value, kind) {
   const rule =
     kind === 'development'
@@ -102,6 +115,7 @@ function settingsFromExtra(extra) {
 module.exports = {
   settingEnvironmentNames,
   developmentSettings,
+  buildKindFromEnvironment,
   validateOrigin,
   resolveSettings,
   settingsFromExtra,

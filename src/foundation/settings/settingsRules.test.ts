@@ -1,4 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
 import {
+  buildKindFromEnvironment,
   developmentSettings,
   resolveSettings,
   settingsFromExtra,
@@ -93,6 +97,58 @@ describe('validateOrigin', () => {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+describe('the kind of build APP_ENV names', () => {
+  test.each([
+    [undefined, 'development'],
+    ['', 'development'],
+    ['development', 'development'],
+    ['production', 'production'],
+  ])('APP_ENV=%p is a %s build', (value, kind) => {
+    expect(buildKindFromEnvironment({ APP_ENV: value })).toBe(kind);
+  });
+
+  test.each(['prod', 'Production', 'PRODUCTION', 'dev', ' production', 'release'])(
+    'APP_ENV=%p stops the build with a message naming both kinds',
+    (value) => {
+      expect(() => buildKindFromEnvironment({ APP_ENV: value })).toThrow(
+        `APP_ENV must be "development" or "production" (unset means development); got "${value}".`,
+      );
+    },
+  );
+
+  // The Expo configuration itself, as `npx expo config` reads it for prebuild and Metro.
+  const repoRoot = resolve(__dirname, '../../..');
+  const expoConfig = (appEnv: string) =>
+    spawnSync(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'config', '--type', 'public', '--json'],
+      {
+        cwd: repoRoot,
+        encoding: 'utf8',
+        env: {
+          ...process.env,
+          APP_ENV: appEnv,
+          WEB_APP_BASE_ADDRESS: 'https://app.example.com',
+          API_BASE_ADDRESS: 'https://api.example.com',
+          ANDROID_VERSION_CODE: '7',
+        },
+      },
+    );
+
+  test('a typo in APP_ENV fails the Expo configuration', () => {
+    const result = expoConfig('prod');
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain('APP_ENV must be "development" or "production"');
+    expect(result.stdout).toBe('');
+  });
+
+  test('APP_ENV=production still gives a production configuration', () => {
+    const result = expoConfig('production');
+    expect(result.status).toBe(0);
+    expect(JSON.parse(result.stdout)).toMatchObject({ extra: { buildKind: 'production' } });
+  });
+});
 
 describe('resolveSettings', () => {
   test('a development build without values points at the local backend', () => {
