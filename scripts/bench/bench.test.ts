@@ -14,6 +14,7 @@ import {
 import { judge } from './figures';
 import { parseArguments } from './main';
 import { readMessages } from './receiver/messageLines';
+import { PiecesInFlight } from './receiver/piecesInFlight';
 import type { ReceiverReport, ReceiverRuns } from './receiver/receiverBench';
 import { receiverFigures } from './runtimeFigures';
 
@@ -249,6 +250,11 @@ describe('the receiving side', () => {
     native: { base64DecodedBytes: 0, otherBytes: 0, appends: 8 },
     ...extra,
   });
+  const keptWindow = (of: ReceiverReport) => ({
+    posted: of.native.appends,
+    peak: 4,
+    peakUnacknowledged: 4,
+  });
   /** Whether each size's transfer saved the page's bytes: 20 MiB, 100 MiB. */
   type Saved = readonly [boolean, boolean];
   const runs = (
@@ -260,8 +266,8 @@ describe('the receiving side', () => {
     youngGeneration: 'device',
     idle: [report(41), report(40), report(45)],
     runs: [
-      { size: 20 * MiB, report: small, savedBytesMatch: smallSaved },
-      { size: 100 * MiB, report: large, savedBytesMatch: largeSaved },
+      { size: 20 * MiB, report: small, savedBytesMatch: smallSaved, inFlight: keptWindow(small) },
+      { size: 100 * MiB, report: large, savedBytesMatch: largeSaved, inFlight: keptWindow(large) },
     ],
   });
   const verdicts = (measured: ReceiverRuns) =>
@@ -286,10 +292,33 @@ describe('the receiving side', () => {
   ] as const)('budgets of case %#', (small, large, saved, kept) => {
     expect(verdicts(runs(small, large, saved))).toEqual({
       'download.20971520.memory': kept[0],
+      'download.20971520.inFlight': true,
       'download.20971520.base64': kept[1],
       'download.104857600.memory': kept[2],
+      'download.104857600.inFlight': true,
       'download.104857600.base64': kept[3],
       'download.scaling': kept[4],
+    });
+  });
+
+  test('the pieces in flight: every run must keep the window, and the relay must see every piece', () => {
+    const inFlight = (peaks: readonly number[], posted = 8) => {
+      const measured = runs(report(66), report(76));
+      const small = measured.runs[0] as ReceiverRuns['runs'][number];
+      const many = peaks.map((peak) => ({
+        ...small,
+        inFlight: { posted, peak, peakUnacknowledged: Math.min(peak, 4) },
+      }));
+      return receiverFigures({ ...measured, runs: [...many, measured.runs[1]!] }).find(
+        (f) => f.id === 'download.20971520.inFlight',
+      );
+    };
+    expect(inFlight([4, 3, 4])).toMatchObject({ value: 4, withinBudget: true });
+    expect(inFlight([4, 5, 4])).toMatchObject({ value: 5, withinBudget: false });
+    expect(inFlight([4, 4], 7)).toMatchObject({
+      value: null,
+      withinBudget: false,
+      problem: expect.stringMatching(/relay counted 7, 7 pieces where the app wrote 8, 8/),
     });
   });
 
@@ -313,5 +342,44 @@ describe('the receiving side', () => {
         value: null,
         problem: expect.stringMatching(/did not end saved/),
       });
+  });
+});
+
+describe('the pieces in flight', () => {
+  const piece = (seq: number) =>
+    JSON.stringify({ phase: 'chunk', id: 'k1-1', seq, data: 'AAAA', type: 'blobDownload' });
+  type Step = readonly ['post', number] | readonly ['ack', number, number];
+  /** The page with a window of `size` pieces, over an app that acknowledges after or before the write. */
+  function transfer(pieces: number, size: number, ackBeforeWrite: boolean): Step[] {
+    const steps: Step[] = [];
+    let posted = 0;
+    for (let acked = 0; acked < pieces; acked += 1) {
+      while (posted < pieces && posted - acked < size) steps.push(['post', posted++]);
+      steps.push(['ack', acked, ackBeforeWrite ? acked : acked + 1]);
+    }
+    return steps;
+  }
+  const count = (steps: readonly Step[]) => {
+    const flight = new PiecesInFlight();
+    flight.onPosted(JSON.stringify({ phase: 'begin', id: 'k1-1', chunks: 9 }));
+    for (const step of steps)
+      if (step[0] === 'post') flight.onPosted(piece(step[1]));
+      else flight.onAcknowledged(step[1], step[2]);
+    flight.onAcknowledged(-1, 0);
+    flight.onPosted(JSON.stringify({ phase: 'end', id: 'k1-1' }));
+    return flight.count();
+  };
+
+  test.each([
+    ['the window kept', transfer(9, 4, false), { posted: 9, peak: 4, peakUnacknowledged: 4 }],
+    ['no window', transfer(9, 1000, false), { posted: 9, peak: 9, peakUnacknowledged: 9 }],
+    [
+      'acknowledged before the write',
+      transfer(9, 4, true),
+      { posted: 9, peak: 5, peakUnacknowledged: 4 },
+    ],
+    ['an empty file', [], { posted: 0, peak: 0, peakUnacknowledged: 0 }],
+  ])('%s', (_name, steps, expected) => {
+    expect(count(steps)).toEqual(expected);
   });
 });

@@ -7,7 +7,7 @@ export interface Figure {
   /** The measured value and its baseline, in `unit`. */
   readonly value: number | null;
   readonly baseline: number | null;
-  readonly unit: 'bytes' | 'ms' | 'requests';
+  readonly unit: 'bytes' | 'ms' | 'requests' | 'pieces' | 'modules';
   /** value / baseline, or null when either is missing or the baseline is 0. */
   readonly ratio: number | null;
   readonly budget: Budget | null;
@@ -76,6 +76,8 @@ export function formatAmount(value: number | null, unit: Figure['unit']): string
     case 'ms':
       return value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(1)} ms`;
     case 'requests':
+    case 'pieces':
+    case 'modules':
       return String(value);
   }
 }

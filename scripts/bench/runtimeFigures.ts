@@ -14,6 +14,7 @@ import {
   type ReceiverRuns,
   type YoungGeneration,
 } from './receiver/receiverBench';
+import { windowPieces } from './receiver/piecesInFlight';
 
 /** Peak memory growth of the receiving side over the file size, by file size. */
 export const downloadSizes = [20 * 1024 * 1024, 100 * 1024 * 1024] as const;
@@ -122,6 +123,12 @@ export function receiverFigures(
       max: memoryBudgets[size as (typeof downloadSizes)[number]] ?? 0,
     },
   });
+  const inFlightBase = (size: number) => ({
+    id: `download.${size}.inFlight`,
+    title: `Download ${mib(size)}: most pieces posted by the page and not yet written`,
+    unit: 'pieces' as const,
+    budget: { kind: 'value' as const, max: windowPieces },
+  });
   const base64Base = (size: number) => ({
     id: `download.${size}.base64`,
     title: `Download ${mib(size)}: Base64 bytes decoded in app JavaScript`,
@@ -154,6 +161,7 @@ export function receiverFigures(
     return [
       ...downloadSizes.flatMap((size) => [
         unmeasured(memoryBase(size), measured),
+        unmeasured(inFlightBase(size), measured),
         unmeasured(base64Base(size), measured),
       ]),
       unmeasured(scalingBase, measured),
@@ -166,7 +174,11 @@ export function receiverFigures(
     const ofSize = runsOfSize(measured, size, baseline);
     if (ofSize === null) {
       const problem = 'no run of this size';
-      return [unmeasured(memoryBase(size), problem), unmeasured(base64Base(size), problem)];
+      return [
+        unmeasured(memoryBase(size), problem),
+        unmeasured(inFlightBase(size), problem),
+        unmeasured(base64Base(size), problem),
+      ];
     }
     const { runs, report, savedBytesMatch, grown } = ofSize;
     const problem = savedBytesMatch
@@ -186,7 +198,7 @@ export function receiverFigures(
           `and temp-files adapter over expo-file-system's JavaScript: median ${mib(report.peakRss)} of ` +
           `${peaksOf(runs.map((run) => run.report))}, against a median ${mib(baseline)} of ` +
           `${peaksOf(measured.idle)} for the same process receiving nothing`,
-        `the page's real download script in Chromium sent ${report.messages} messages, keeping to its window; ` +
+        `the page's real download script in Chromium sent ${report.messages} messages; ` +
           `${report.native.appends} appends reached the disk stand-in`,
         youngGenerationText(measured),
         savedBytesMatch
@@ -216,7 +228,7 @@ export function receiverFigures(
       ],
       ...problem,
     });
-    return [memory, base64];
+    return [memory, inFlightFigure(inFlightBase(size), runs), base64];
   });
   figures.push(
     scalingFigure(scalingBase, measured, baseline, () => [
@@ -225,6 +237,38 @@ export function receiverFigures(
     ...nodeScaling(),
   );
   return figures;
+}
+
+/**
+ * The most pieces in flight over every run of a size (each run must keep the window, not the
+ * median one), counted at the relay. Unmeasured when the relay did not see every piece the app
+ * wrote: a count that missed the posts would read 0.
+ */
+export function inFlightFigure(base: FigureBase, runs: readonly ReceiverRun[]): Figure {
+  if (runs.length === 0) return unmeasured(base, 'no run of this size');
+  const unseen = runs.filter(
+    (run) => run.report.outcome !== 'saved' || run.inFlight.posted !== run.report.native.appends,
+  );
+  if (unseen.length > 0)
+    return unmeasured(
+      base,
+      `the relay counted ${unseen.map((run) => run.inFlight.posted).join(', ')} pieces where the app ` +
+        `wrote ${unseen.map((run) => run.report.native.appends).join(', ')} (or a transfer did not end saved)`,
+    );
+  const peaks = runs.map((run) => run.inFlight.peak);
+  return judge({
+    ...base,
+    value: Math.max(...peaks),
+    baseline: null,
+    notes: [
+      `counted at the relay as the page posted each piece, against the app's acknowledgements and ` +
+        `the pieces it had written when it sent each: ${peaks.join(', ')} in ${runs.length} runs of ` +
+        `${runs[0]?.inFlight.posted ?? 0} pieces; not yet acknowledged at all: ` +
+        `${runs.map((run) => run.inFlight.peakUnacknowledged).join(', ')}`,
+      `the page's window is ${windowPieces} pieces; a backlog outside the receiving process ` +
+        '(relay, bridge, browser) never shows in its memory, so this count is what bounds it',
+    ],
+  });
 }
 
 /** One whole-flow run (Jest, the Chromium double), or why it failed. */

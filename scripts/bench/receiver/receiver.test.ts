@@ -52,18 +52,22 @@ function pageMessages(id: string, bytes: Buffer, pieceBytes: number): string[] {
   return texts;
 }
 
-test('saves through the production adapter on disk, acknowledges each piece, decodes nothing in JavaScript', async () => {
+test('saves through the production adapter on disk, acknowledges each piece once written, decodes nothing in JavaScript', async () => {
   const cache = await mkdtemp(join(work, 'cache-'));
   const saved = await mkdtemp(join(work, 'saved-'));
   const bytes = patternChunk(0, 10_000);
   const messages = pageMessages('k1-1', bytes, 4096);
-  const acks: [string, number][] = [];
+  const acks: [string, number, number][] = [];
   // The page's window of one piece: the next piece goes only once the last is acknowledged.
   let next = 1;
-  const child = startChild(bundle, { mode: 'receive', cache, origin, saved }, (id, seq) => {
-    acks.push([id, seq]);
-    if (next < messages.length - 1) child.send(messages[(next += 1)] ?? '');
-  });
+  const child = startChild(
+    bundle,
+    { mode: 'receive', cache, origin, saved },
+    (id, seq, written) => {
+      acks.push([id, seq, written]);
+      if (next < messages.length - 1) child.send(messages[(next += 1)] ?? '');
+    },
+  );
   child.send(messages[0] ?? '');
   child.send(messages[1] ?? '');
   const report = await child.report;
@@ -73,10 +77,11 @@ test('saves through the production adapter on disk, acknowledges each piece, dec
     decoders: { characters: 0 },
     native: { base64DecodedBytes: bytes.length, otherBytes: 0, appends: 3 },
   });
+  // Each acknowledgement follows the write of its piece.
   expect(acks).toEqual([
-    ['k1-1', 0],
-    ['k1-1', 1],
-    ['k1-1', 2],
+    ['k1-1', 0, 1],
+    ['k1-1', 1, 2],
+    ['k1-1', 2, 3],
   ]);
   expect(report.savedFile).toBe(join(saved, '0-informe.pdf'));
   expect(await readFile(join(saved, '0-informe.pdf'))).toEqual(bytes);

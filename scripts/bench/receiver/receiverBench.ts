@@ -1,7 +1,7 @@
 // The receiving side of a blob download, measured alone: the page (the real download script in
 // Chromium) sends its message texts over a relay to a child Node process that runs only the app's
 // receiving code (./receiverChild.ts) and answers with the acknowledgements the app injects; the
-// page keeps to its window. The child's peak resident memory, read from the kernel, is compared
+// relay counts the pieces in flight (./piecesInFlight.ts). The child's peak resident memory, read from the kernel, is compared
 // with that of the same child receiving nothing. The child's young generation is held at the size
 // a phone's has (see youngGenerationFlags); plain Node's growing one is measured beside it.
 import { build, type Plugin } from 'esbuild';
@@ -19,6 +19,7 @@ import { acknowledgementScript } from '../../../src/web/blobDownload';
 import { blobDownloadScript } from '../../../src/web/blobDownloadScript.generated';
 import { libraryDecoderHook, type Base64Decodes } from '../base64Probe';
 import { benchPageHtml, expectedDigest, fileDigest } from '../benchBlob';
+import { PiecesInFlight, type InFlightCount } from './piecesInFlight';
 
 /** Library decoders wrapped when bundled: their module file and the decoding export. */
 const libraryDecoders = [
@@ -142,11 +143,14 @@ export interface ChildOptions {
   readonly youngGeneration?: YoungGeneration;
 }
 
-/** Starts the bundled child; `onAck` hears each acknowledgement the app would inject. */
+/**
+ * Starts the bundled child; `onAck` hears each acknowledgement the app would inject, with the
+ * number of pieces the child had written when it sent it.
+ */
 export function startChild(
   bundle: ReceiverBundle,
   options: ChildOptions,
-  onAck: (id: string, seq: number) => void,
+  onAck: (id: string, seq: number, written: number) => void,
 ): Child {
   const env: NodeJS.ProcessEnv = {
     // Nothing of the parent's loaders or flags: the child is plain Node.
@@ -171,8 +175,12 @@ export function startChild(
   const report = new Promise<ReceiverReport>((resolve, reject) => {
     let last: ReceiverReport | null = null;
     createInterface({ input: child.stdout }).on('line', (line) => {
-      const message = JSON.parse(line) as { ack?: [string, number]; report?: ReceiverReport };
-      if (message.ack !== undefined) onAck(message.ack[0], message.ack[1]);
+      const message = JSON.parse(line) as {
+        ack?: [string, number];
+        written?: number;
+        report?: ReceiverReport;
+      };
+      if (message.ack !== undefined) onAck(message.ack[0], message.ack[1], message.written ?? 0);
       if (message.report !== undefined) last = message.report;
     });
     child.once('error', reject);
@@ -203,6 +211,8 @@ export interface ReceiverRun {
   readonly size: number;
   readonly report: ReceiverReport;
   readonly savedBytesMatch: boolean;
+  /** The pieces in flight, counted at the relay as the page posted them. */
+  readonly inFlight: InFlightCount;
 }
 
 export interface ReceiverRuns {
@@ -214,8 +224,8 @@ export interface ReceiverRuns {
   readonly runs: readonly ReceiverRun[];
 }
 
-/** Where the page's messages go: the child of the transfer in progress. */
-let relayTo: Child | null = null;
+/** Where the page's messages go: the child of the transfer in progress, and its count. */
+let relayTo: { readonly child: Child; readonly flight: PiecesInFlight } | null = null;
 
 async function receiveOnce(
   bundle: ReceiverBundle,
@@ -234,11 +244,13 @@ async function receiveOnce(
   );
   let acks = Promise.resolve();
   const options = { mode: 'receive', cache, origin, saved, youngGeneration } as const;
-  const child = startChild(bundle, options, (id, seq) => {
+  const flight = new PiecesInFlight();
+  const child = startChild(bundle, options, (id, seq, written) => {
+    flight.onAcknowledged(seq, written);
     // In order, as the web view runs injected scripts.
     acks = acks.then(() => page.evaluate(acknowledgementScript(id, seq)).then(() => undefined));
   });
-  relayTo = child;
+  relayTo = { child, flight };
   try {
     await page.evaluate(() => (window as unknown as { benchClick(): boolean }).benchClick());
     const report = await child.report;
@@ -247,7 +259,7 @@ async function receiveOnce(
       report.outcome === 'saved' &&
       report.savedFile !== null &&
       (await fileDigest(report.savedFile)) === expectedDigest(size);
-    return { size, report, savedBytesMatch };
+    return { size, report, savedBytesMatch, inFlight: flight.count() };
   } finally {
     relayTo = null;
     child.end();
@@ -297,7 +309,10 @@ export async function runReceiverBench<M extends YoungGeneration>(
     const context = await browser.newContext();
     const page = await context.newPage();
     // The web view's bridge, then the app's script at document start, as the app injects it.
-    await page.exposeBinding('__benchPost', (_source, text: string) => relayTo?.send(text));
+    await page.exposeBinding('__benchPost', (_source, text: string) => {
+      relayTo?.flight.onPosted(text);
+      relayTo?.child.send(text);
+    });
     await page.addInitScript(
       'window.ReactNativeWebView = { postMessage: function (text) { window.__benchPost(String(text)); } };',
     );

@@ -2,7 +2,7 @@
 // expo-modules-core replaced by ./expoModulesCore.ts) and run by plain Node. Reads the page's
 // message texts from stdin, one per line, hands each to the app's BlobDownloadReceiver over the
 // production temp-files adapter, and writes the acknowledgements to stdout as the app injects
-// them into the page. With QV_BENCH_MODE=idle it receives nothing and waits for the end of stdin:
+// them into the page, each with the number of pieces written by then. With QV_BENCH_MODE=idle it receives nothing and waits for the end of stdin:
 // the baseline. The last line is the report, with the peak resident memory read from the kernel.
 import { readFileSync } from 'node:fs';
 import { getHeapSpaceStatistics } from 'node:v8';
@@ -55,7 +55,8 @@ async function main(): Promise<void> {
         return false;
       }
     },
-    acknowledge: (id, seq) => send({ ack: [id, seq] }),
+    // With the pieces written so far: the relay checks that an acknowledgement follows the write.
+    acknowledge: (id, seq) => send({ ack: [id, seq], written: nativeCounts.appends }),
     onOutcome: (result) => {
       outcome = result;
       finished();
