@@ -1,7 +1,7 @@
 // Bundle and font figures: the app's release export and prebuild against a blank app of the same
 // SDK and against the five font files the app uses.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 
 import { expectedFontFamilies, isFontFile, isHermesBytecode } from '../android/expectations';
@@ -38,16 +38,35 @@ interface Export {
   readonly ms: number;
 }
 
-async function exportAndroid(project: string, dist: string): Promise<Export> {
+/** Where Metro keeps its transform cache, under the temporary directory it is given. */
+export const metroCacheFolder = 'metro-cache';
+
+/**
+ * Exports with a private, empty Metro cache in `temporary`. The shared cache keys library code
+ * without the EXPO_PUBLIC_* variables: one export with another value of one changed a later
+ * export's bundle. The export must have written its cache there, or its bundle is not counted.
+ */
+async function exportAndroid(project: string, dist: string, temporary: string): Promise<Export> {
+  mkdirSync(temporary, { recursive: true });
+  if (readdirSync(temporary).length > 0)
+    return { dist: null, failure: `the private cache ${temporary} is not empty`, ms: 0 };
   const result = await runCommand(
     join(project, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'android', '--source-maps', '--output-dir', dist],
-    { cwd: project, env: buildEnvironment(releaseEnvironment) },
+    // Metro, its file map and Expo put their caches in os.tmpdir(), which reads TMPDIR.
+    { cwd: project, env: { ...buildEnvironment(releaseEnvironment), TMPDIR: temporary } },
   );
   if (result.code !== 0)
     return {
       dist: null,
       failure: `expo export failed (exit ${result.code}):\n${tail(result.output)}`,
+      ms: result.ms,
+    };
+  const cache = join(temporary, metroCacheFolder);
+  if (!existsSync(cache) || walk(cache).length === 0)
+    return {
+      dist: null,
+      failure: `the export wrote nothing to its private cache ${cache}: it may have read a shared one`,
       ms: result.ms,
     };
   return { dist, ms: result.ms };
@@ -137,8 +156,8 @@ export async function measureBuild(
   writeBlankApp(root, blankProject);
 
   const [appExport, blankExport, prebuild] = await Promise.all([
-    exportAndroid(appProject, join(tempRoot, 'dist-app')),
-    exportAndroid(blankProject, join(tempRoot, 'dist-blank')),
+    exportAndroid(appProject, join(tempRoot, 'dist-app'), join(tempRoot, 'tmp-app')),
+    exportAndroid(blankProject, join(tempRoot, 'dist-blank'), join(tempRoot, 'tmp-blank')),
     templateTarball(root).then(
       (templateFile) =>
         runCommand(
@@ -196,7 +215,8 @@ function bundleFigure(app: Export, blank: Export, source: ProjectSource): Figure
       notes: [
         `app ${appBundle.name} ${appBundle.bytes} B, blank ${blankBundle.name} ${blankBundle.bytes} B` +
           ` (production, minified, source maps ${appBundle.packages === null ? 'MISSING' : 'emitted'})`,
-        `app from ${source === 'commit' ? 'the last commit' : 'the working tree'}; exports took ` +
+        `app from ${source === 'commit' ? 'the last commit' : 'the working tree'}; each export with a private, ` +
+          `empty Metro cache; exports took ` +
           `${(app.ms / 1000).toFixed(0)} s and ${(blank.ms / 1000).toFixed(0)} s`,
         `growth over the blank app: ${((appBundle.bytes - blankBundle.bytes) / 1024).toFixed(1)} KiB`,
         growth === null
