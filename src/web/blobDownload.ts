@@ -1,6 +1,6 @@
 import type { DebugLog } from '../platform/debugLog';
 import type { SaveDialog, TempFiles } from '../platform/files';
-import { ChunkQueue } from './chunkQueue';
+import { ChunkQueue, listSource, type PieceSource } from './chunkQueue';
 import { dialogFileName, temporaryFileName } from './fileName';
 
 /** The result of one save. */
@@ -27,7 +27,7 @@ export interface SaveFacilities {
  */
 export async function saveBlob(
   facilities: SaveFacilities,
-  content: AsyncIterable<string> | Iterable<string>,
+  content: PieceSource | readonly string[],
   fileName: string,
   expectedSize?: number,
 ): Promise<BlobDownloadOutcome> {
@@ -40,7 +40,8 @@ export async function saveBlob(
     if (directory === null) throw new Error('no temporary directory');
     path = `${directory}/${temporaryFileName(facilities.now())}`;
     await tempFiles.create(path);
-    for await (const piece of content) {
+    const pieces = isPieceSource(content) ? content : listSource(content);
+    for (let piece = await pieces.next(); piece !== null; piece = await pieces.next()) {
       if (piece.length === 0) continue;
       await tempFiles.appendBase64(path, piece);
     }
@@ -64,6 +65,10 @@ export async function saveBlob(
     }
   }
   return outcome;
+}
+
+function isPieceSource(content: PieceSource | readonly string[]): content is PieceSource {
+  return !Array.isArray(content);
 }
 
 /** One message of the download script, as it arrives over the bridge (JSON). */
