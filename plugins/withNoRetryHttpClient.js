@@ -3,7 +3,9 @@
 // clients from OkHttpClientProvider, and OkHttp's default would send a request again over a new
 // connection when a kept-alive one fails: a sign-in or a two-factor code could reach the server
 // twice. The factory keeps the provider's own builder (its cookie jar container, which Expo's fetch
-// casts to, and its cache) and changes only that one setting.
+// casts to, and its cache) and changes only that setting, and adds one network interceptor: OkHttp's
+// follow-up step sends a request again at once when a 503 answer says `Retry-After: 0`, whatever
+// retryOnConnectionFailure says, and the interceptor sees the answer first.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withMainApplication } = require('expo/config-plugins');
@@ -18,7 +20,9 @@ function factorySource(packageName) {
 import android.content.Context
 import com.facebook.react.modules.network.OkHttpClientFactory
 import com.facebook.react.modules.network.OkHttpClientProvider
+import okhttp3.Interceptor
 import okhttp3.OkHttpClient
+import okhttp3.Response
 
 /**
  * The client of every request the app makes itself: React Native's default, without OkHttp's
@@ -28,7 +32,23 @@ class ${factoryClass}(private val context: Context) : OkHttpClientFactory {
   override fun createNewNetworkModuleClient(): OkHttpClient =
     OkHttpClientProvider.createClientBuilder(context.applicationContext)
       .retryOnConnectionFailure(false)
+      .addNetworkInterceptor(NoImmediateRetryOnUnavailable)
       .build()
+}
+
+/**
+ * OkHttp's follow-up step sends the request again at once when a 503 answer carries
+ * \`Retry-After\` of zero seconds (and fails on a number too long for an Int); of a 503 it reads
+ * only that header and the answer before. A network interceptor sees the answer before that step, so the
+ * header is taken off there: the 503 reaches the app, which never reads the header, and the
+ * request stays sent once.
+ */
+internal object NoImmediateRetryOnUnavailable : Interceptor {
+  override fun intercept(chain: Interceptor.Chain): Response {
+    val response = chain.proceed(chain.request())
+    if (response.code != 503 || response.header("Retry-After") == null) return response
+    return response.newBuilder().removeHeader("Retry-After").build()
+  }
 }
 `;
 }

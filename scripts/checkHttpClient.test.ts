@@ -48,6 +48,12 @@ test.each([
     ['NoRetryOkHttpClientFactory does not turn off retryOnConnectionFailure'],
   ],
   [
+    'a factory that lets OkHttp resend on a 503 with Retry-After: 0',
+    (source: string) =>
+      source.replace('.addNetworkInterceptor(NoImmediateRetryOnUnavailable)\n', ''),
+    ['NoRetryOkHttpClientFactory does not stop the immediate resend of a 503'],
+  ],
+  [
     'a factory with a builder of its own (no cookie jar container for Expo’s fetch)',
     (source: string) =>
       source.replace(

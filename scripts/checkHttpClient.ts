@@ -49,6 +49,10 @@ export function factoryFailures(source: string, packageName: string): string[] {
   if (!/\.retryOnConnectionFailure\(false\)/.test(source)) {
     failures.push(`${factoryClass} does not turn off retryOnConnectionFailure`);
   }
+  // OkHttp's follow-up step resends on a 503 with Retry-After: 0 whatever that setting says.
+  if (!/\.addNetworkInterceptor\(NoImmediateRetryOnUnavailable\)/.test(source)) {
+    failures.push(`${factoryClass} does not stop the immediate resend of a 503`);
+  }
   return failures;
 }
 
