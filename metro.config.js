@@ -4,9 +4,19 @@ const { getDefaultConfig } = require('expo/metro-config');
 /**
  * Imports resolved to an empty module: [the importing file's end, the import]. expo-file-system's
  * root re-exports the legacy functions only to throw "deprecated" when called (4.7 KB of
- * bytecode); the app uses the `File` and `Paths` classes alone.
+ * bytecode). Its network tasks, watcher and streams (11.8 KB) are reached only from the methods
+ * that download, upload, watch or stream, which the app never calls: it creates, appends to,
+ * measures, lists and deletes files in the cache, with the `File` and `Paths` classes alone.
  */
-const leftOut = [['/node_modules/expo-file-system/src/index.ts', './legacyWarnings']];
+const fileSystem = '/node_modules/expo-file-system/src';
+const leftOut = [
+  [`${fileSystem}/index.ts`, './legacyWarnings'],
+  [`${fileSystem}/index.ts`, './NetworkTasks'],
+  [`${fileSystem}/File.ts`, './NetworkTasks'],
+  [`${fileSystem}/File.ts`, './internal/FileSystemWatcher'],
+  [`${fileSystem}/File.ts`, './internal/streams'],
+  [`${fileSystem}/Directory.ts`, './internal/FileSystemWatcher'],
+];
 
 function isLeftOut(originModulePath, moduleName) {
   const origin = originModulePath.split('\\').join('/');

@@ -22,6 +22,8 @@ const config = require('../metro.config.js') as {
 
 const repoRoot = resolve(__dirname, '..');
 const fileSystemIndex = join(repoRoot, 'node_modules/expo-file-system/src/index.ts');
+const fileSystemFile = join(repoRoot, 'node_modules/expo-file-system/src/File.ts');
+const fileSystemDirectory = join(repoRoot, 'node_modules/expo-file-system/src/Directory.ts');
 
 function resolveFrom(originModulePath: string, moduleName: string): Resolution {
   return config.resolver.resolveRequest(
@@ -37,7 +39,14 @@ function resolveFrom(originModulePath: string, moduleName: string): Resolution {
 test.each([
   { origin: fileSystemIndex, name: './legacyWarnings', type: 'empty' },
   { origin: fileSystemIndex.split('/').join('\\'), name: './legacyWarnings', type: 'empty' },
+  { origin: fileSystemIndex, name: './NetworkTasks', type: 'empty' },
+  { origin: fileSystemFile, name: './NetworkTasks', type: 'empty' },
+  { origin: fileSystemFile, name: './internal/FileSystemWatcher', type: 'empty' },
+  { origin: fileSystemFile, name: './internal/streams', type: 'empty' },
+  { origin: fileSystemDirectory, name: './internal/FileSystemWatcher', type: 'empty' },
   { origin: fileSystemIndex, name: './File', type: 'sourceFile' },
+  { origin: fileSystemFile, name: './Directory', type: 'sourceFile' },
+  { origin: fileSystemFile, name: './ExpoFileSystem', type: 'sourceFile' },
   {
     origin: join(repoRoot, 'src/platform/native/files.ts'),
     name: './legacyWarnings',
@@ -71,7 +80,7 @@ test('the app imports none of the legacy functions left out of the bundle', () =
 
   const sources = appSources();
   const imported = sources.flatMap(({ text }) =>
-    [...text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'expo-file-system'/g)]
+    [...text.matchAll(/import(?:\s+type)?\s*\{([^}]*)\}\s*from\s*'expo-file-system'/g)]
       .flatMap((match) => (match[1] ?? '').split(','))
       .map(
         (name) =>
@@ -86,7 +95,32 @@ test('the app imports none of the legacy functions left out of the bundle', () =
   expect(imported.filter((name) => legacyNames.has(name))).toEqual([]);
   // A namespace or default import would reach the left-out names unseen.
   const wholeImports = sources.filter(({ text }) =>
-    /import\s+(?:\*|\w+)[^;]*from\s*'expo-file-system'/.test(text),
+    /import\s+(?:type\s+)?(?!type\b)(?:\*|\w+)[^;]*from\s*'expo-file-system'/.test(text),
   );
   expect(wholeImports.map(({ file }) => file)).toEqual([]);
+});
+
+test('the app calls none of the File and Directory methods whose modules are left out', () => {
+  // Each of them reaches the network tasks, the watcher or the streams.
+  const leftOutMembers = [
+    'downloadFileAsync',
+    'createDownloadTask',
+    'createUploadTask',
+    'upload',
+    'watch',
+    'readableStream',
+    'writableStream',
+    'DownloadTask',
+    'UploadTask',
+  ];
+  const fileSystemUsers = appSources().filter(({ text }) =>
+    text.includes("from 'expo-file-system'"),
+  );
+  expect(fileSystemUsers.length).toBeGreaterThan(0);
+  const uses = fileSystemUsers.flatMap(({ file, text }) =>
+    leftOutMembers
+      .filter((name) => new RegExp(`\\b${name}\\b`).test(text))
+      .map((name) => `${file}: ${name}`),
+  );
+  expect(uses).toEqual([]);
 });

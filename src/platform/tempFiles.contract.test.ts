@@ -23,6 +23,12 @@ jest.mock('expo-modules-core', () => {
   };
 });
 
+// What the bundle leaves out of expo-file-system (metro.config.js) is left out here too.
+jest.mock('../../node_modules/expo-file-system/src/legacyWarnings', () => ({}));
+jest.mock('../../node_modules/expo-file-system/src/NetworkTasks', () => ({}));
+jest.mock('../../node_modules/expo-file-system/src/internal/FileSystemWatcher', () => ({}));
+jest.mock('../../node_modules/expo-file-system/src/internal/streams', () => ({}));
+
 const implementations: [string, () => TempFiles][] = [
   ['the twin', () => new MemoryTempFiles()],
   [
