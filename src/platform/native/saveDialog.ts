@@ -1,6 +1,13 @@
-import { errorCodes, isErrorWithCode, saveDocuments } from '@react-native-documents/picker';
+import type * as DocumentPicker from '@react-native-documents/picker';
 
 import type { SaveDialog } from '../files';
+import { onFirstUse } from './onFirstUse';
+
+// Loaded with the first save, not at start-up.
+const picker = onFirstUse(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('@react-native-documents/picker') as typeof DocumentPicker,
+);
 
 /**
  * The MIME type given to the dialog. The library needs one for a file:// source; this one makes
@@ -14,6 +21,7 @@ const nothingCopied = 'No data was copied to the destination file';
 let queue: Promise<unknown> = Promise.resolve();
 
 async function saveOnce(sourcePath: string, fileName: string): Promise<string | null> {
+  const { errorCodes, isErrorWithCode, saveDocuments } = picker();
   try {
     const [result] = await saveDocuments({
       sourceUris: [sourcePath],
