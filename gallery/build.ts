@@ -130,6 +130,28 @@ function densityPictures(outDir: string): Plugin {
   };
 }
 
+const reactNativeShim = join(repoRoot, 'gallery/reactNative.tsx');
+
+/**
+ * `react-native` is gallery/reactNative.tsx (react-native-web with Android's font scale) for
+ * every module but that one, which gets react-native-web itself.
+ */
+function reactNativeForWeb(): Plugin {
+  return {
+    name: 'react-native-for-web',
+    setup(resolver) {
+      resolver.onResolve({ filter: /^react-native$/ }, async (args) => {
+        if (args.importer !== reactNativeShim) return { path: reactNativeShim };
+        const web = await resolver.resolve('react-native-web', {
+          kind: args.kind,
+          resolveDir: args.resolveDir,
+        });
+        return { path: web.path, external: web.external };
+      });
+    },
+  };
+}
+
 export async function buildGallery(
   options: { dev?: boolean; outDir?: string } = {},
 ): Promise<string> {
@@ -150,7 +172,7 @@ export async function buildGallery(
     minify: !dev,
     sourcemap: dev,
     logLevel: 'warning',
-    plugins: [densityPictures(outDir)],
+    plugins: [reactNativeForWeb(), densityPictures(outDir)],
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
     mainFields: ['browser', 'module', 'main'],
