@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { RecoveryResult } from '../auth/recoveryResult';
 import { SigninOutcome } from '../auth/signinOutcome';
@@ -334,4 +335,95 @@ test('under StrictMode, whose effects run twice, results still reach the form', 
   const others = errors.mock.calls.filter((call) => !call.includes('findNodeHandle'));
   errors.mockRestore();
   expect(others).toEqual([]);
+});
+
+describe('what a screen reader hears', () => {
+  let announce: jest.SpyInstance;
+  let sendEvent: jest.SpyInstance;
+  beforeEach(() => {
+    announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    sendEvent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // The preset's AccessibilityInfo is a mock already: start from no calls.
+    announce.mockClear();
+    sendEvent.mockClear();
+  });
+  afterEach(() => {
+    announce.mockRestore();
+    sendEvent.mockRestore();
+  });
+  const announced = () => announce.mock.calls.map((call) => call[0] as string);
+
+  test('every message is announced when shown, the same one again too', async () => {
+    const { controller } = setup();
+    signIn('', 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    fireEvent.changeText(field('signin-identifier'), 'ana');
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    await settle(controller.pendingSignin(), SigninOutcome.network);
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    await settle(controller.pendingSignin(), SigninOutcome.network);
+    expect(announced()).toEqual([
+      'Escribe tu identificador y tu contraseña.',
+      'Escribe tu identificador y tu contraseña.',
+      'Entrando…',
+      'No hay conexión. Revisa tu red e inténtalo de nuevo.',
+      'Entrando…',
+      'No hay conexión. Revisa tu red e inténtalo de nuevo.',
+    ]);
+  });
+
+  test.each([
+    [SigninOutcome.invalidCredentials, 'Error: Credenciales no válidas.'],
+    [SigninOutcome.tooManyAttempts, undefined],
+    [SigninOutcome.network, undefined],
+  ])('after %s the fields say they are in error: %s', async (outcome, hint) => {
+    const { controller } = setup();
+    signIn('ana', 'pw');
+    await settle(controller.pendingSignin(), outcome);
+    expect(field('signin-identifier').props.accessibilityHint).toBe(hint);
+    expect(field('signin-password').props.accessibilityHint).toBe(hint);
+  });
+
+  test('the code field: its helper line is its hint, an invalid code its error', async () => {
+    const { controller } = setup(true);
+    const helper = 'El de tu app de verificación o un código de rescate.';
+    expect(field('two-factor-code').props.accessibilityHint).toBe(helper);
+    fireEvent.changeText(field('two-factor-code'), '000000');
+    fireEvent.press(screen.getByRole('button', { name: 'Verificar' }));
+    await settle(controller.pendingCode(), SigninOutcome.invalidCode);
+    expect(field('two-factor-code').props.accessibilityHint).toBe(
+      `Error: Código no válido. ${helper}`,
+    );
+    expect(announced()).toEqual(['Verificando…', 'Código no válido.']);
+  });
+
+  test('each new step title is a heading and takes the focus once laid out; no field does', async () => {
+    const { controller } = setup();
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 280, height: 20 } } };
+    const signinTitle = screen.getByRole('header', { name: 'Inicia sesión para continuar' });
+    fireEvent(signinTitle, 'layout', layout);
+    fireEvent(signinTitle, 'layout', layout);
+    expect(sendEvent.mock.calls).toEqual([[expect.anything(), 'focus']]);
+
+    signIn('ana', 'pw');
+    await settle(controller.pendingSignin(), SigninOutcome.needsTwoFactor);
+    const title = screen.getByRole('header', { name: 'Verificación en dos pasos' });
+    fireEvent(title, 'layout', layout);
+    expect(sendEvent).toHaveBeenCalledTimes(2);
+    expect(sendEvent.mock.calls[1]?.[1]).toBe('focus');
+    expect(field('two-factor-code').props.autoFocus).toBeUndefined();
+  });
+
+  test('the recovery request is announced, and so is its confirmation', async () => {
+    const { controller } = setup();
+    fireEvent.press(screen.getByRole('button', { name: '¿Has olvidado tu contraseña?' }));
+    await waitForStep('recovery-identifier', 'signin-identifier');
+    fireEvent.changeText(field('recovery-identifier'), 'ana');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar enlace' }));
+    await settle(controller.pendingRecovery(), RecoveryResult.sent);
+    expect(announced()).toEqual([
+      'Enviando enlace…',
+      expect.stringMatching(/^Si existe una cuenta con ese identificador/),
+    ]);
+  });
 });

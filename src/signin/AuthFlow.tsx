@@ -50,6 +50,7 @@ function StepForm({
           key={key}
           busy={state.busy}
           error={state.error}
+          errorSerial={state.errorSerial}
           onSubmit={actions.submitSignin}
           onForgot={() => actions.goTo(AuthStep.forgot)}
         />
@@ -60,6 +61,7 @@ function StepForm({
           key={key}
           busy={state.busy}
           error={state.error}
+          errorSerial={state.errorSerial}
           onSubmit={actions.submitCode}
           onBack={() => actions.goTo(AuthStep.signin)}
         />
@@ -70,6 +72,7 @@ function StepForm({
           key={key}
           busy={state.busy}
           error={state.error}
+          errorSerial={state.errorSerial}
           linkSent={state.recoverySent}
           onSubmit={actions.submitRecovery}
           onBack={() => actions.goTo(AuthStep.signin)}

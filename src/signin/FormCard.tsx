@@ -1,5 +1,12 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  type Text,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../foundation/ui/AppText';
@@ -16,6 +23,15 @@ export interface FormCardProps {
  * block; the page scrolls when the block is taller than the space left (keyboard open, large text).
  */
 export function FormCard({ title, children }: FormCardProps) {
+  // A new step says so: its title takes the screen reader's focus once it is laid out, which
+  // reads it out. Only the reader's focus moves; no field is focused, so no keyboard opens.
+  const titleRef = useRef<Text>(null);
+  const focused = useRef(false);
+  const focusTitle = () => {
+    if (focused.current || titleRef.current === null) return;
+    focused.current = true;
+    AccessibilityInfo.sendAccessibilityEvent(titleRef.current, 'focus');
+  };
   return (
     <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
       {/* Edge-to-edge: the window is not resized for the keyboard, so make room for it here. */}
@@ -30,7 +46,14 @@ export function FormCard({ title, children }: FormCardProps) {
             <AppText style={styles.product} accessibilityRole="header">
               Quorvalinde
             </AppText>
-            <AppText style={styles.title}>{title}</AppText>
+            <AppText
+              ref={titleRef}
+              style={styles.title}
+              accessibilityRole="header"
+              onLayout={focusTitle}
+            >
+              {title}
+            </AppText>
             <View style={styles.card}>{children}</View>
           </View>
         </ScrollView>

@@ -3,22 +3,29 @@ import { Pressable, StyleSheet, type TextInput } from 'react-native';
 
 import { palette } from '../foundation/ui/theme';
 import { EyeIcon } from './EyeIcon';
+import { isAboutInput } from './authFlowState';
 import { FormCard } from './FormCard';
 import { FormError } from './FormError';
 import { IdentifierField } from './IdentifierField';
 import { PrimaryButton } from './PrimaryButton';
 import { TextField } from './TextField';
 import { TextLink } from './TextLink';
+import { useAnnounceStart } from './useAnnounceStart';
+
+/** Announced when a sign-in starts. */
+export const signingInAnnouncement = 'Entrando…';
 
 export interface SigninFormProps {
   busy: boolean;
   error: string | null;
+  /** The flow's number for `error`: a new one is announced even with the same text. */
+  errorSerial?: number;
   onSubmit: (identifier: string, password: string) => void;
   onForgot: () => void;
 }
 
 /** Identifier and password; judges nothing itself, the flow does. */
-export function SigninForm({ busy, error, onSubmit, onForgot }: SigninFormProps) {
+export function SigninForm({ busy, error, errorSerial = 0, onSubmit, onForgot }: SigninFormProps) {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
@@ -27,6 +34,8 @@ export function SigninForm({ busy, error, onSubmit, onForgot }: SigninFormProps)
   // The password goes on exactly as typed.
   const submit = () => onSubmit(identifier.trim(), password);
   const enabled = !busy;
+  const invalidMessage = isAboutInput(error) ? error : null;
+  useAnnounceStart(busy, signingInAnnouncement);
 
   return (
     <FormCard title="Inicia sesión para continuar">
@@ -35,6 +44,7 @@ export function SigninForm({ busy, error, onSubmit, onForgot }: SigninFormProps)
         value={identifier}
         onChangeText={setIdentifier}
         enabled={enabled}
+        invalidMessage={invalidMessage}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
@@ -46,6 +56,7 @@ export function SigninForm({ busy, error, onSubmit, onForgot }: SigninFormProps)
         value={password}
         onChangeText={setPassword}
         enabled={enabled}
+        invalidMessage={invalidMessage}
         secureTextEntry={!showPassword}
         autoCapitalize="none"
         autoCorrect={false}
@@ -69,7 +80,7 @@ export function SigninForm({ busy, error, onSubmit, onForgot }: SigninFormProps)
           </Pressable>
         }
       />
-      {error !== null ? <FormError message={error} /> : null}
+      {error !== null ? <FormError message={error} serial={errorSerial} /> : null}
       <PrimaryButton testID="signin-submit" label="Entrar" busy={busy} onPressed={submit} />
       <TextLink label="¿Has olvidado tu contraseña?" onPress={onForgot} disabled={busy} />
     </FormCard>

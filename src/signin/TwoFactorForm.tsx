@@ -1,23 +1,37 @@
 import { useState } from 'react';
 
+import { isAboutInput } from './authFlowState';
 import { FormCard } from './FormCard';
 import { FormError } from './FormError';
 import { PrimaryButton } from './PrimaryButton';
 import { TextField } from './TextField';
 import { TextLink } from './TextLink';
+import { useAnnounceStart } from './useAnnounceStart';
+
+/** Announced when a code is sent. */
+export const verifyingAnnouncement = 'Verificando…';
 
 export interface TwoFactorFormProps {
   busy: boolean;
   error: string | null;
+  /** The flow's number for `error`: a new one is announced even with the same text. */
+  errorSerial?: number;
   onSubmit: (code: string) => void;
   onBack: () => void;
 }
 
 /** One code: from the verification app or a rescue code (letters allowed). */
-export function TwoFactorForm({ busy, error, onSubmit, onBack }: TwoFactorFormProps) {
+export function TwoFactorForm({
+  busy,
+  error,
+  errorSerial = 0,
+  onSubmit,
+  onBack,
+}: TwoFactorFormProps) {
   const [code, setCode] = useState('');
   const submit = () => onSubmit(code.trim());
   const enabled = !busy;
+  useAnnounceStart(busy, verifyingAnnouncement);
 
   return (
     <FormCard title="Verificación en dos pasos">
@@ -28,6 +42,7 @@ export function TwoFactorForm({ busy, error, onSubmit, onBack }: TwoFactorFormPr
         value={code}
         onChangeText={setCode}
         enabled={enabled}
+        invalidMessage={isAboutInput(error) ? error : null}
         keyboardType="default"
         autoCapitalize="none"
         autoCorrect={false}
@@ -39,7 +54,7 @@ export function TwoFactorForm({ busy, error, onSubmit, onBack }: TwoFactorFormPr
         submitBehavior="blurAndSubmit"
         onSubmitEditing={enabled ? submit : undefined}
       />
-      {error !== null ? <FormError message={error} /> : null}
+      {error !== null ? <FormError message={error} serial={errorSerial} /> : null}
       <PrimaryButton testID="two-factor-submit" label="Verificar" busy={busy} onPressed={submit} />
       <TextLink label="Volver al inicio de sesión" onPress={onBack} disabled={busy} />
     </FormCard>

@@ -19,8 +19,12 @@ const busyOn = (step: AuthStep): AuthFlowState => ({
   step,
   busy: true,
   error: null,
+  errorSerial: 4,
   recoverySent: false,
 });
+
+/** A shown message is always a new one: the serial moves on with it, never without it. */
+const serialAfter = (error: string | null) => (error === null ? 4 : 5);
 
 const unexpected = 'Algo ha fallado. Inténtalo de nuevo en unos segundos.';
 const network = 'No hay conexión. Revisa tu red e inténtalo de nuevo.';
@@ -66,10 +70,12 @@ describe('outcomes of a sign-in and of a code', () => {
     const signin = applySigninOutcome(busyOn(AuthStep.signin), outcome);
     const okSignin = outcome === SigninOutcome.ok;
     expect(signin.signedIn).toBe(okSignin);
+    const signinError = outcome === SigninOutcome.needsTwoFactor ? null : message;
     expect(signin.state).toEqual({
       step: stepAfterSignin,
       busy: okSignin, // kept after ok until the shell replaces the flow
-      error: outcome === SigninOutcome.needsTwoFactor ? null : message,
+      error: signinError,
+      errorSerial: serialAfter(signinError),
       recoverySent: false,
     });
 
@@ -79,6 +85,7 @@ describe('outcomes of a sign-in and of a code', () => {
       step: stepAfterCode,
       busy: okSignin,
       error: messageAfterCode,
+      errorSerial: serialAfter(messageAfterCode),
       recoverySent: false,
     });
   });
@@ -93,6 +100,7 @@ test.each([
     step: AuthStep.forgot,
     busy: false,
     error,
+    errorSerial: serialAfter(error),
     recoverySent,
   });
 });
@@ -102,8 +110,10 @@ describe('validation', () => {
     step: AuthStep.signin,
     busy: false,
     error: 'Credenciales no válidas.',
+    errorSerial: 1,
     recoverySent: false,
   };
+  const refused = (error: string) => ({ ...idle, error, errorSerial: 2 });
 
   test.each([
     ['', 'secret', false],
@@ -116,23 +126,30 @@ describe('validation', () => {
     expect(begun.state).toEqual(
       send
         ? { ...idle, busy: true, error: null }
-        : { ...idle, error: 'Escribe tu identificador y tu contraseña.' },
+        : refused('Escribe tu identificador y tu contraseña.'),
     );
   });
 
   test('an empty code and an empty recovery identifier are refused', () => {
     expect(beginCode(idle, '')).toEqual({
       send: false,
-      state: { ...idle, error: 'Escribe el código.' },
+      state: refused('Escribe el código.'),
     });
     expect(beginRecovery(idle, '')).toEqual({
       send: false,
-      state: { ...idle, error: 'Escribe tu email o tu usuario.' },
+      state: refused('Escribe tu email o tu usuario.'),
     });
     expect(beginCode(idle, '12 34')).toEqual({
       send: true,
       state: { ...idle, busy: true, error: null },
     });
+  });
+
+  test('the same refusal twice is a new message each time', () => {
+    const once = beginCode(idle, '').state;
+    const twice = beginCode(once, '').state;
+    expect([once.error, twice.error]).toEqual(['Escribe el código.', 'Escribe el código.']);
+    expect(twice.errorSerial).toBe(once.errorSerial + 1);
   });
 });
 
@@ -145,9 +162,16 @@ test.each([
     step: from,
     busy: false,
     error: 'Código no válido.',
+    errorSerial: 3,
     recoverySent: true,
   };
-  expect(goTo(state, to)).toEqual({ step: to, busy: false, error: null, recoverySent: false });
+  expect(goTo(state, to)).toEqual({
+    step: to,
+    busy: false,
+    error: null,
+    errorSerial: 3,
+    recoverySent: false,
+  });
 });
 
 test('the first step follows startInTwoFactor', () => {
@@ -156,6 +180,7 @@ test('the first step follows startInTwoFactor', () => {
     step: AuthStep.twoFactor,
     busy: false,
     error: null,
+    errorSerial: 0,
     recoverySent: false,
   });
 });
@@ -165,6 +190,7 @@ test('a rejected request leaves the flow usable with the unexpected-failure mess
     step: AuthStep.twoFactor,
     busy: false,
     error: unexpected,
+    errorSerial: 5,
     recoverySent: false,
   });
 });

@@ -21,6 +21,11 @@ export interface AuthFlowState {
   readonly busy: boolean;
   /** Message under the fields of the current form. */
   readonly error: string | null;
+  /**
+   * Counts the messages shown so far: a message shown again, even the same text, gets a new
+   * number, so that it is announced again.
+   */
+  readonly errorSerial: number;
   /** The recovery request was accepted; the recovery form shows its confirmation. */
   readonly recoverySent: boolean;
 }
@@ -42,6 +47,22 @@ export const flowMessages = {
   challengeExpired: 'La verificación ha caducado. Vuelve a iniciar sesión.',
 } as const;
 
+const aboutInput: ReadonlySet<string> = new Set([
+  flowMessages.missingCredentials,
+  flowMessages.missingCode,
+  flowMessages.missingIdentifier,
+  outcomeMessages[SigninOutcome.invalidCredentials] ?? '',
+  outcomeMessages[SigninOutcome.invalidCode] ?? '',
+]);
+
+/**
+ * True for a message about what was typed (missing, or refused by the server), of which the
+ * form's fields say they are in error; not for the network, the server or an expired step.
+ */
+export function isAboutInput(message: string | null): boolean {
+  return message !== null && aboutInput.has(message);
+}
+
 /** The row of `outcomeMessages`, or none when the table has no row (there is no default). */
 export function messageFor(outcome: SigninOutcome): string | null {
   return outcomeMessages[outcome] ?? null;
@@ -52,8 +73,16 @@ export function initialAuthFlowState(startInTwoFactor: boolean): AuthFlowState {
     step: startInTwoFactor ? AuthStep.twoFactor : AuthStep.signin,
     busy: false,
     error: null,
+    errorSerial: 0,
     recoverySent: false,
   };
+}
+
+/** `state` showing `message` (none clears it); a message is always a new one. */
+function withError(state: AuthFlowState, message: string | null): AuthFlowState {
+  return message === null
+    ? { ...state, error: null }
+    : { ...state, error: message, errorSerial: state.errorSerial + 1 };
 }
 
 export function goTo(state: AuthFlowState, step: AuthStep): AuthFlowState {
@@ -69,7 +98,7 @@ export type Submission =
   | { readonly send: true; readonly state: AuthFlowState };
 
 function begin(state: AuthFlowState, missing: string | null): Submission {
-  if (missing !== null) return { send: false, state: { ...state, error: missing } };
+  if (missing !== null) return { send: false, state: withError(state, missing) };
   return { send: true, state: { ...state, busy: true, error: null } };
 }
 
@@ -106,7 +135,7 @@ export function applySigninOutcome(state: AuthFlowState, outcome: SigninOutcome)
     case SigninOutcome.needsTwoFactor:
       return { state: { ...state, busy: false, step: AuthStep.twoFactor }, signedIn: false };
     default:
-      return { state: { ...state, busy: false, error: messageFor(outcome) }, signedIn: false };
+      return { state: withError({ ...state, busy: false }, messageFor(outcome)), signedIn: false };
   }
 }
 
@@ -116,16 +145,14 @@ export function applyCodeOutcome(state: AuthFlowState, outcome: SigninOutcome): 
       return { state, signedIn: true };
     case SigninOutcome.challengeExpired:
       return {
-        state: {
-          ...state,
-          busy: false,
-          step: AuthStep.signin,
-          error: flowMessages.challengeExpired,
-        },
+        state: withError(
+          { ...state, busy: false, step: AuthStep.signin },
+          flowMessages.challengeExpired,
+        ),
         signedIn: false,
       };
     default:
-      return { state: { ...state, busy: false, error: messageFor(outcome) }, signedIn: false };
+      return { state: withError({ ...state, busy: false }, messageFor(outcome)), signedIn: false };
   }
 }
 
@@ -135,9 +162,9 @@ export function applyRecoveryResult(state: AuthFlowState, result: RecoveryResult
     case RecoveryResult.sent:
       return { ...idle, recoverySent: true };
     case RecoveryResult.networkError:
-      return { ...idle, error: messageFor(SigninOutcome.network) };
+      return withError(idle, messageFor(SigninOutcome.network));
     case RecoveryResult.failed:
-      return { ...idle, error: messageFor(SigninOutcome.unexpected) };
+      return withError(idle, messageFor(SigninOutcome.unexpected));
   }
 }
 
@@ -146,5 +173,5 @@ export function applyRecoveryResult(state: AuthFlowState, result: RecoveryResult
  * says that something failed, as for an unexpected answer.
  */
 export function applyRequestError(state: AuthFlowState): AuthFlowState {
-  return { ...state, busy: false, error: messageFor(SigninOutcome.unexpected) };
+  return withError({ ...state, busy: false }, messageFor(SigninOutcome.unexpected));
 }
