@@ -42,13 +42,20 @@ export function TextLink({ label, onPress, disabled }: TextLinkProps) {
   );
 }
 
+/** The least touch target; the link takes it without moving what is around it. */
+export const textLinkMinHeight = 48;
+const drawnHeight = 40;
+const reach = (textLinkMinHeight - drawnHeight) / 2;
+
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    minHeight: 40,
+    minHeight: textLinkMinHeight,
+    // Reaching into the gaps above and below keeps the look of a 40 dp link.
+    marginVertical: -reach,
     paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingVertical: 8 + reach,
     borderRadius: 20,
     justifyContent: 'center',
     overflow: 'hidden',

@@ -91,3 +91,9 @@ describe.each(subjects)('$name', (subject) => {
     expect(overlay()).toBeNull();
   });
 });
+
+test.each(subjects)('$name is at least 48 dp high, a touch target of its own', (subject) => {
+  render(subject.element(false));
+  const style = StyleSheet.flatten(screen.getByRole('button', { name: subject.label }).props.style);
+  expect(style.minHeight).toBe(48);
+});
