@@ -13,6 +13,7 @@ import { AppEnvironmentProvider } from '../../src/foundation/environment/appEnvi
 import { createObjectGraph } from '../../src/shell/objectGraph';
 import type { Settings } from '../../src/foundation/settings/settingsRules';
 import { ObjectGraphProvider } from '../../src/shell/objectGraphContext';
+import { androidFilterTakes } from '../../src/routing/androidReading';
 import { ShellApp } from '../../src/shell/ShellApp';
 import type { ConnectionKind } from '../../src/platform/connectivity';
 import type { WebViewComponent, WebViewNavigation } from '../../src/platform/webView';
@@ -176,7 +177,8 @@ export class TestPhone {
     });
     const platform = environment.platform;
     // A release build on a device where Android has verified the web app's host for the app.
-    platform.launcher.appLinkHost = new URL(this.settings.webAppBaseAddress).hostname;
+    const appLinkHost = new URL(this.settings.webAppBaseAddress).hostname;
+    platform.launcher.appLinkFilter = (address) => androidFilterTakes(address, appLinkHost);
     // What the ordinary launcher would hand back comes to the running app as a link.
     platform.launcher.deliverToApp = (address) => platform.incomingLinks.deliver(address);
     const graph = createObjectGraph(platform, this.settings);

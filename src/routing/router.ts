@@ -35,7 +35,7 @@ export function createRouter(
           : { rule: rule.name, decision: rule.decide(input) };
       if (routed.decision.kind === 'block') {
         log?.(
-          `Routing: ${routed.rule} kept a ${proposal.source} address out: ${routed.decision.reason}`,
+          `Routing: ${routed.rule} refused an address of ${proposal.source}: ${routed.decision.reason}`,
         );
       }
       return routed;

@@ -1,5 +1,8 @@
+import * as fc from 'fast-check';
+
+import { androidFilterTakes } from './androidReading';
 import type { Decision } from './decision';
-import type { Frame, Source } from './proposal';
+import { loadHookProposal, type Frame, type Proposal, type Source } from './proposal';
 import { createRouter } from './router';
 
 const app = 'https://app.quorvalinde.test';
@@ -574,7 +577,7 @@ test('an unreadable base keeps every address but about: out, and logs each refus
   expect(route('about:blank')).toBe('show');
   expect(route('market://x?token=secret')).toBe('block');
   expect(lines).toEqual([
-    'Routing: other-app-without-tap kept a loadHook address out: a market address without a tap',
+    'Routing: other-app-without-tap refused an address of loadHook: a market address without a tap',
   ]);
 });
 
@@ -586,4 +589,115 @@ test('an address no rule takes is blocked under the name no-rule', () => {
     rule: 'no-rule',
     decision: { kind: 'block', reason: 'no rule matched' },
   });
+});
+
+describe('properties over generated addresses', () => {
+  const pieces = [
+    'https://',
+    'http://',
+    'HTTPS://',
+    'https:',
+    '//',
+    '/',
+    '\\',
+    '@',
+    ':',
+    ':443',
+    ':80',
+    ':4430',
+    'app.quorvalinde.test',
+    'APP.quorvalinde.test',
+    'evil.example',
+    '.',
+    '..',
+    '%2e',
+    '%40',
+    '#',
+    '?',
+    'signin',
+    'signup',
+    'es',
+    'user:pw',
+    'аpp',
+    'ſ',
+    'ı',
+    '%C5%BF',
+    'ä',
+    ' ',
+    '\t',
+    'about:',
+    'blank',
+    'javascript:',
+    'mailto:',
+    'x',
+    '[::1]',
+    '0x7f.1',
+    '%61',
+  ];
+  const address = fc
+    .array(fc.constantFrom(...pieces), { maxLength: 8 })
+    .map((parts) => parts.join(''));
+  const sources: Source[] = [
+    'loadHook',
+    'loadStart',
+    'newWindow',
+    'incomingLink',
+    'notificationRoute',
+    'firstAddress',
+  ];
+
+  test('every address shown is, for a real browser, on the web app host and port', () => {
+    fc.assert(
+      fc.property(address, fc.constantFrom(...sources), fc.boolean(), (text, source, gesture) => {
+        const { decision } = router.route({ source, address: text, frame: 'main', gesture });
+        if (
+          decision.kind !== 'show' ||
+          decision.address.startsWith('about:') ||
+          decision.address === ''
+        )
+          return;
+        const url = new URL(decision.address);
+        expect(url.hostname).toBe('app.quorvalinde.test');
+        expect(url.port).toBe('');
+        expect(url.username + url.password).toBe('');
+        expect(url.href).toBe(decision.address);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test('no address handed to the ordinary launcher is one Android would hand back to the app', () => {
+    fc.assert(
+      fc.property(address, fc.constantFrom(...sources), fc.boolean(), (text, source, gesture) => {
+        const { decision } = router.route({ source, address: text, frame: 'main', gesture });
+        if (decision.kind === 'external') {
+          expect(androidFilterTakes(decision.address, 'app.quorvalinde.test')).toBe(false);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+test.each<[object, Pick<Proposal, 'address' | 'frame' | 'gesture'>]>([
+  [
+    { url: 'https://a.test/', isTopFrame: true, hasGesture: true },
+    { address: 'https://a.test/', frame: 'main', gesture: true },
+  ],
+  [
+    { url: 'https://a.test/', isTopFrame: false, hasGesture: false, isRedirect: true },
+    { address: 'https://a.test/', frame: 'frame', gesture: false },
+  ],
+  // The library's own events: none of the request's facts, or a main frame claimed for every one.
+  [{ url: 'https://a.test/' }, { address: 'https://a.test/', frame: 'unknown', gesture: false }],
+  [
+    { url: 'https://a.test/', isTopFrame: true, navigationType: 'other' },
+    { address: 'https://a.test/', frame: 'unknown', gesture: false },
+  ],
+  [
+    { url: 7, isTopFrame: 'yes', hasGesture: 1 },
+    { address: '', frame: 'unknown', gesture: false },
+  ],
+])('the load hook event %j proposes %j', (event, expected) => {
+  expect(loadHookProposal(event)).toEqual({ source: 'loadHook', ...expected });
 });

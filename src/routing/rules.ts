@@ -74,6 +74,12 @@ function launchText({ reading, proposal }: RuleInput): string {
   return reading.kind === 'web' ? reading.href : proposal.address;
 }
 
+/** The address as read: serialised when it is a web address, trimmed as Chromium trims it else. */
+function readText({ reading, proposal }: RuleInput): string {
+  if (reading.kind === 'web') return reading.href;
+  return reading.kind === 'other' ? reading.text : proposal.address;
+}
+
 /**
  * The choice of launcher, in Android's reading of the text handed over: what Android could
  * resolve to this app (its host in Java's case folding, any port, http too) goes to a browser by
@@ -137,7 +143,12 @@ export const rules: readonly Rule[] = [
     // The fallback bridge names the top-level page, not the frame: any frame could be sending.
     name: 'download-from-elsewhere',
     matches: ({ proposal }) => proposal.source === 'downloadSender',
-    decide: () => block('the sender is not the web app origin alone'),
+    decide: ({ reading }) =>
+      block(
+        reading.kind === 'web' && !reading.originOnly
+          ? 'the web view does not say which frame sends a message; downloads are refused'
+          : 'the sender is not the web app origin',
+      ),
   },
   {
     // URL parsers drop tabs and newlines, which a forged link would use to move the host.
@@ -166,14 +177,14 @@ export const rules: readonly Rule[] = [
       if (reading.kind === 'web') return show(reading.href);
       const scheme = otherScheme(reading);
       return scheme !== null && shownByTheWebView.has(scheme)
-        ? show(proposal.address)
+        ? show(reading.kind === 'other' ? reading.text : proposal.address)
         : block('the web view does not say which frame asks');
     },
   },
   {
     name: 'about-page',
     matches: (input) => isFrom(input, webViewSources) && otherScheme(input.reading) === 'about',
-    decide: ({ proposal }) => show(proposal.address),
+    decide: (input) => show(readText(input)),
   },
   {
     name: 'sign-in-page',

@@ -25,6 +25,7 @@ export function ShellHome() {
         log: platform.log,
         links: platform.incomingLinks,
         browser: platform.browserLauncher,
+        launcher: platform.launcher,
         afterFirstPageLoad: graph.afterFirstPageLoad,
       }),
   );

@@ -1,16 +1,20 @@
 import type { BrowserLauncher } from '../platform/browserLauncher';
 import type { DebugLog } from '../platform/debugLog';
-import { incomingLinkTarget } from './incomingLink';
+import type { ExternalLauncher } from '../platform/launcher';
+import { proposal, type Source } from '../routing/proposal';
+import type { Router } from '../routing/router';
 
 export interface PendingLinkDependencies {
-  readonly webAppBaseAddress: string;
+  readonly router: Router;
   readonly browser: BrowserLauncher;
+  readonly launcher: ExternalLauncher;
   readonly log: DebugLog;
 }
 
 /**
- * The shell's side of incoming links: reads each one, sends the web app's public pages to the
- * browser at once, and keeps the latest address to open until the shell can open it.
+ * The shell's side of incoming links and notification routes: has the router read each one,
+ * sends the web app's public pages to the browser at once, and keeps the latest address of a link
+ * to open until the shell can open it.
  */
 export class PendingLink {
   private latest: string | null = null;
@@ -18,23 +22,28 @@ export class PendingLink {
   constructor(private readonly deps: PendingLinkDependencies) {}
 
   /**
-   * The address a link leads to inside the app, or null when it leads nowhere there: refused
-   * links are logged (never with the address, which can carry a token) and public pages have
-   * been handed to the browser.
+   * The address a link or a notification route leads to inside the app, or null when it leads
+   * nowhere there: refusals are logged by the router (never with the address, which can carry a
+   * token), and the web app's public pages have been handed to the browser, once.
    */
-  read(text: string): string | null {
-    const target = incomingLinkTarget(this.deps.webAppBaseAddress, text);
-    switch (target.kind) {
-      case 'refused':
-        this.deps.log.debug(`Shell: an incoming link was ignored: ${target.reason}`);
-        return null;
+  read(text: string, source: Extract<Source, 'incomingLink' | 'notificationRoute'>): string | null {
+    const { decision } = this.deps.router.route(proposal(source, text));
+    switch (decision.kind) {
+      case 'show':
+        return decision.address;
       case 'browser':
-        this.deps.browser.openInBrowser(target.address).catch(() => {
+        this.deps.browser.openInBrowser(decision.address).catch(() => {
           this.deps.log.debug('Shell: no browser opened a public page of the web app');
         });
         return null;
-      case 'open':
-        return target.address;
+      case 'external':
+        this.deps.launcher.open(decision.address).catch(() => {
+          this.deps.log.debug('Shell: no application opened an address');
+        });
+        return null;
+      case 'signIn':
+      case 'block':
+        return null;
     }
   }
 

@@ -51,7 +51,7 @@ describe('at start-up', () => {
       'the sign-in page as the link: the base address',
       { cookie: true, launch: { url: `${base}/signin?next=/x` } },
       ShellPhase.shell,
-      base,
+      `${base}/`,
     ],
     [
       'a refused link: the base address',
@@ -161,7 +161,7 @@ describe('while the app runs', () => {
   test('in the web app the sign-in page as a link opens the base address', async () => {
     const { model, links } = await inPhase(ShellPhase.shell);
     links.deliver(`${base}/signin`);
-    expect(model.state).toMatchObject({ currentAddress: base });
+    expect(model.state).toMatchObject({ currentAddress: `${base}/` });
     expect(shellPageKey(model.state)).toBe('shell-2');
   });
 
@@ -243,7 +243,7 @@ describe('while the app runs', () => {
     expect(model.state).toBe(before);
     expect(browser.opened).toEqual([]);
     expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^Shell: an incoming link was ignored: /);
+    expect(log.lines[0]).toMatch(/^Routing: [a-z-]+ refused an address of incomingLink: /);
     expect(log.lines[0]).not.toContain('resultados');
   });
 

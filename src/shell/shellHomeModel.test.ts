@@ -68,7 +68,7 @@ describe('start-up', () => {
 
   test.each([
     ['/agenda/12', `${base}/agenda/12`],
-    ['?tab=2', `${base}?tab=2`],
+    ['?tab=2', `${base}/?tab=2`],
     ['', base],
   ])('a launching notification route %j opens %s', async (route, address) => {
     const { model, session, push } = shellHomeRig();
@@ -115,7 +115,11 @@ describe('start-up', () => {
       push.initialRoute = route;
       await model.startUp();
       expect(model.state.currentAddress).toBe(launchLink ?? base);
-      expect(log.lines).toEqual(['Shell: a notification route outside the web app was ignored']);
+      // Logged by the rule that refused it, never with the route itself.
+      expect(log.lines).toEqual([
+        expect.stringMatching(/^Routing: [a-z-]+ refused an address of notificationRoute: /),
+      ]);
+      expect(log.lines[0]).not.toContain('evil');
     },
   );
 
@@ -192,7 +196,11 @@ describe('notification routes', () => {
       push.routes.emit(route);
       expect(model.state).toBe(before);
       expect(model.state.currentAddress).toBe(`${base}/agenda/2`);
-      expect(log.lines).toEqual(['Shell: a notification route outside the web app was ignored']);
+      // Logged by the rule that refused it, never with the route itself.
+      expect(log.lines).toEqual([
+        expect.stringMatching(/^Routing: [a-z-]+ refused an address of notificationRoute: /),
+      ]);
+      expect(log.lines[0]).not.toContain('evil');
     },
   );
 });

@@ -2,8 +2,9 @@ import { SigninOutcome } from '../auth/signinOutcome';
 import type { BrowserLauncher } from '../platform/browserLauncher';
 import type { DebugLog } from '../platform/debugLog';
 import type { IncomingLinks } from '../platform/incomingLinks';
-import { appAddressForRoute } from './notificationRoute';
 import { PendingLink } from './pendingLink';
+import { createRouter } from '../routing/router';
+import type { ExternalLauncher } from '../platform/launcher';
 import type { Settings } from '../foundation/settings/settingsRules';
 import type { ShellSession } from '../auth/sessionContract';
 import type { PushContract } from '../push/pushContract';
@@ -29,6 +30,8 @@ export interface ShellHomeDependencies {
   readonly links: IncomingLinks;
   /** Where the web app's public pages open. */
   readonly browser: BrowserLauncher;
+  /** Where other addresses open. */
+  readonly launcher: ExternalLauncher;
   /** Housekeeping that waits for the first page load of the process; started once, not awaited. */
   readonly afterFirstPageLoad?: () => Promise<void>;
 }
@@ -56,8 +59,9 @@ export class ShellHomeModel {
 
   constructor(private readonly deps: ShellHomeDependencies) {
     this.link = new PendingLink({
-      webAppBaseAddress: deps.settings.webAppBaseAddress,
+      router: createRouter(deps.settings.webAppBaseAddress, (line) => deps.log.debug(line)),
       browser: deps.browser,
+      launcher: deps.launcher,
       log: deps.log,
     });
     this.store = new Store<ShellHomeState>({
@@ -232,7 +236,7 @@ export class ShellHomeModel {
    */
   private onIncomingLink(text: string, launch = false): void {
     if (!this.shown) return;
-    const address = this.link.read(text);
+    const address = this.link.read(text, 'incomingLink');
     if (address === null) return;
     if (this.state.phase === ShellPhase.shell) this.openShell(address);
     else this.link.keep(address, launch);
@@ -243,13 +247,9 @@ export class ShellHomeModel {
     this.openShell(this.link.take() ?? address);
   }
 
-  /** The web app address a notification route leads to; null (and logged) when it is refused. */
+  /** The web app address a notification route leads to; null when the router refused it. */
   private addressForRoute(route: string): string | null {
-    const address = appAddressForRoute(this.deps.settings.webAppBaseAddress, route);
-    if (address === null) {
-      this.deps.log.debug('Shell: a notification route outside the web app was ignored');
-    }
-    return address;
+    return this.link.read(route, 'notificationRoute');
   }
 
   // A failing secure store or cookie store must not leave the user on the loading view.

@@ -52,20 +52,14 @@ export function WebShellPage({
   const controller = useOwnedResource(
     () =>
       new WebShellController({
-        webAppBaseAddress: settings.webAppBaseAddress,
+        platform,
+        settings,
         initialAddress,
-        onSigninRequired,
-        ...(onFirstLoadStarted === undefined ? {} : { onFirstLoadStarted }),
-        showMessage: messages.show,
-        connectivity: platform.connectivity,
-        http: platform.http,
-        launcher: platform.launcher,
-        browserLauncher: platform.browserLauncher,
-        tempFiles: platform.tempFiles,
-        saveDialog: platform.saveDialog,
-        appInfo: platform.appInfo,
-        backAction: platform.backAction,
-        log: platform.log,
+        callbacks: {
+          onSigninRequired,
+          ...(onFirstLoadStarted === undefined ? {} : { onFirstLoadStarted }),
+          showMessage: messages.show,
+        },
       }),
   );
   const state = useStore(controller);
@@ -112,75 +106,77 @@ export function WebShellPage({
               />
             }
           >
-            <WebView
-              key={state.source.key}
-              ref={setHandle}
-              style={styles.webView}
-              source={{ uri: state.source.uri }}
-              originWhitelist={['*']}
-              injectedJavaScriptBeforeContentLoaded={blobDownloadScript}
-              injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-              {...(state.applicationNameForUserAgent === null
-                ? {}
-                : { applicationNameForUserAgent: state.applicationNameForUserAgent })}
-              javaScriptEnabled
-              javaScriptCanOpenWindowsAutomatically={false}
-              setSupportMultipleWindows
-              domStorageEnabled
-              cacheEnabled
-              cacheMode="LOAD_DEFAULT"
-              thirdPartyCookiesEnabled
-              sharedCookiesEnabled
-              incognito={false}
-              setBuiltInZoomControls
-              setDisplayZoomControls={false}
-              textZoom={100}
-              scalesPageToFit
-              minimumFontSize={8}
-              mediaPlaybackRequiresUserAction
-              allowFileAccess
-              allowFileAccessFromFileURLs={false}
-              allowUniversalAccessFromFileURLs={false}
-              saveFormDataDisabled={false}
-              forceDarkOn={false}
-              geolocationEnabled={false}
-              mediaCapturePermissionGrantType="deny"
-              mixedContentMode="never"
-              nestedScrollEnabled
-              onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-                controller.onShouldStartLoad(request)
-              }
-              onLoadStart={(event) =>
-                controller.onLoadStart(
-                  event.nativeEvent.url,
-                  event.nativeEvent.canGoBack,
-                  event.nativeEvent.loading,
-                )
-              }
-              onLoad={(event) => controller.onLoad(event.nativeEvent.url)}
-              downloadingMessage={downloadingMessage}
-              lackPermissionToDownloadMessage={lackPermissionToDownloadMessage}
-              onError={(event: WebViewErrorEvent) => {
-                // Our own failure panel covers the page; the library's error view is not wanted.
-                event.preventDefault();
-                controller.onError(event.nativeEvent.url, event.nativeEvent.canGoBack);
-              }}
-              onLoadSubResourceError={() => controller.onSubResourceError()}
-              onLoadProgress={(event: WebViewProgressEvent) =>
-                controller.onProgress(event.nativeEvent.progress)
-              }
-              onNavigationStateChange={(navigation: WebViewNavigation) =>
-                controller.onNavigationStateChange(navigation.url, navigation.canGoBack)
-              }
-              onOpenWindow={(event: WebViewOpenWindowEvent) =>
-                controller.onOpenWindow(event.nativeEvent.targetUrl)
-              }
-              onMessage={(event: WebViewMessageEvent) =>
-                controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)
-              }
-              onScroll={(event) => controller.onScroll(event.nativeEvent.contentOffset.y)}
-              onRenderProcessGone={() => controller.onRenderProcessGone()}
-            />
+            {state.source.uri === null ? null : (
+              <WebView
+                key={state.source.key}
+                ref={setHandle}
+                style={styles.webView}
+                source={{ uri: state.source.uri }}
+                originWhitelist={['*']}
+                injectedJavaScriptBeforeContentLoaded={blobDownloadScript}
+                injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+                {...(state.applicationNameForUserAgent === null
+                  ? {}
+                  : { applicationNameForUserAgent: state.applicationNameForUserAgent })}
+                javaScriptEnabled
+                javaScriptCanOpenWindowsAutomatically={false}
+                setSupportMultipleWindows
+                domStorageEnabled
+                cacheEnabled
+                cacheMode="LOAD_DEFAULT"
+                thirdPartyCookiesEnabled
+                sharedCookiesEnabled
+                incognito={false}
+                setBuiltInZoomControls
+                setDisplayZoomControls={false}
+                textZoom={100}
+                scalesPageToFit
+                minimumFontSize={8}
+                mediaPlaybackRequiresUserAction
+                allowFileAccess
+                allowFileAccessFromFileURLs={false}
+                allowUniversalAccessFromFileURLs={false}
+                saveFormDataDisabled={false}
+                forceDarkOn={false}
+                geolocationEnabled={false}
+                mediaCapturePermissionGrantType="deny"
+                mixedContentMode="never"
+                nestedScrollEnabled
+                onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+                  controller.onShouldStartLoad(request)
+                }
+                onLoadStart={(event) =>
+                  controller.onLoadStart(
+                    event.nativeEvent.url,
+                    event.nativeEvent.canGoBack,
+                    event.nativeEvent.loading,
+                  )
+                }
+                onLoad={(event) => controller.onLoad(event.nativeEvent.url)}
+                downloadingMessage={downloadingMessage}
+                lackPermissionToDownloadMessage={lackPermissionToDownloadMessage}
+                onError={(event: WebViewErrorEvent) => {
+                  // Our own failure panel covers the page; the library's error view is not wanted.
+                  event.preventDefault();
+                  controller.onError(event.nativeEvent.url, event.nativeEvent.canGoBack);
+                }}
+                onLoadSubResourceError={() => controller.onSubResourceError()}
+                onLoadProgress={(event: WebViewProgressEvent) =>
+                  controller.onProgress(event.nativeEvent.progress)
+                }
+                onNavigationStateChange={(navigation: WebViewNavigation) =>
+                  controller.onNavigationStateChange(navigation.url, navigation.canGoBack)
+                }
+                onOpenWindow={(event: WebViewOpenWindowEvent) =>
+                  controller.onOpenWindow(event.nativeEvent.targetUrl)
+                }
+                onMessage={(event: WebViewMessageEvent) =>
+                  controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)
+                }
+                onScroll={(event) => controller.onScroll(event.nativeEvent.contentOffset.y)}
+                onRenderProcessGone={() => controller.onRenderProcessGone()}
+              />
+            )}
           </ScrollView>
           {!state.loadedOnce && !state.loadFailed ? (
             <View style={StyleSheet.absoluteFill} testID="web-loading-cover">

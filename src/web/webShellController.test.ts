@@ -6,10 +6,12 @@ import { RecordingDebugLog } from '../platform/twins/debugLog';
 import { MemoryTempFiles } from '../platform/twins/files';
 import { SaveDialogTwin } from '../platform/twins/saveDialog';
 import { LauncherTwin } from '../platform/twins/launcher';
+import { createTwinPlatform } from '../platform/twins/createTwinPlatform';
 import type { WebViewHandle } from '../platform/webView';
 import { WebShellController, rendererWindowMs } from './webShellController';
 
 const app = 'https://app.quorvalinde.test';
+const settings = { webAppBaseAddress: app, apiBaseAddress: 'https://api.quorvalinde.test' };
 
 class HandleTwin implements WebViewHandle {
   readonly calls: string[] = [];
@@ -36,11 +38,7 @@ function setUp(version: string | null = '2.0.0', initialAddress = `${app}/inicio
   const reports: (string | null)[] = [];
   const messages: string[] = [];
   const log = new RecordingDebugLog();
-  const controller = new WebShellController({
-    webAppBaseAddress: app,
-    initialAddress,
-    onSigninRequired: (address) => reports.push(address),
-    showMessage: (text) => messages.push(text),
+  const platform = createTwinPlatform({
     // Stays silent: no connectivity result reaches the watcher unless a test sends one.
     connectivity: { subscribe: () => () => {}, query: async () => ['wifi'] },
     http: () => ({ send: () => Promise.reject(new Error('offline')) }),
@@ -51,6 +49,15 @@ function setUp(version: string | null = '2.0.0', initialAddress = `${app}/inicio
     appInfo: new AppInfoTwin(version),
     backAction,
     log,
+  });
+  const controller = new WebShellController({
+    platform,
+    settings,
+    initialAddress,
+    callbacks: {
+      onSigninRequired: (address) => reports.push(address),
+      showMessage: (text) => messages.push(text),
+    },
     now: () => time,
   });
   const advance = (ms: number) => {
@@ -192,7 +199,10 @@ test('a load the hook did not stop is stopped when it starts, and handled once',
   controller.setWebController(handle);
   controller.onNavigationStateChange(`${app}/agenda`, true);
   controller.onLoadStart('https://evil.example/post', true, true);
+  // Back on the page it came from, which finishes loading.
+  controller.onLoad(`${app}/agenda`);
   controller.onLoadStart(`${app}/signin`, true, true);
+  controller.onLoad(`${app}/agenda`);
   controller.onLoadStart(`${app}/agenda/2`, true, true);
   await settle();
   expect(handle.calls).toEqual(['stopLoading', 'goBack', 'stopLoading', 'goBack']);
@@ -247,23 +257,56 @@ test.each<[string, string, boolean, string | null, string[], object]>([
   },
 );
 
-test('a public first address is stopped, opened once outside, and its retry tries again', async () => {
-  const { controller, launcher, browser } = setUp('2.0.0', `${app}/invitation/abc`);
+test.each<[string, string, 'browser' | 'none']>([
+  ['a public page', `${app}/x/../invitation/abc`, 'browser'],
+  ['another host', 'https://evil.example/', 'none'],
+])(
+  'a first address the rules refuse (%s) never reaches a web view, and its retry does not either',
+  async (_what, first, launched) => {
+    const { controller, launcher, browser } = setUp('2.0.0', first);
+    await settle();
+    expect(controller.getState()).toMatchObject({
+      loadFailed: true,
+      loadedOnce: false,
+      source: { uri: null, key: 0 },
+    });
+    // On the app's own host: the ordinary launcher would hand it straight back to the app.
+    expect(browser.opened).toEqual(launched === 'browser' ? [`${app}/invitation/abc`] : []);
+    controller.reloadPage();
+    await settle();
+    expect(controller.getState()).toMatchObject({
+      loadFailed: true,
+      source: { uri: null, key: 0 },
+    });
+    expect(browser.opened).toHaveLength(launched === 'browser' ? 1 : 0);
+    expect(launcher.opened).toEqual(launched === 'none' ? ['https://evil.example/'] : []);
+  },
+);
+
+test('a first address is loaded as Chromium reads it', () => {
+  const { controller } = setUp('2.0.0', `${app}/x/../agenda/%2e%2e/citas`);
+  expect(controller.getState().source).toEqual({ uri: `${app}/citas`, key: 0 });
+});
+
+test('a page refused again while the page recovers from a refusal launches nothing and fails', async () => {
+  // The first address redirects on the server to a public page, every time.
+  const { controller, browser } = setUp('2.0.0', `${app}/inicio`);
   const handle = new HandleTwin();
   controller.setWebController(handle);
-  controller.onLoadStart(`${app}/invitation/abc`, false, true);
-  controller.onNavigationStateChange(`${app}/invitation/abc`, false);
-  controller.onLoad(`${app}/invitation/abc`);
+  controller.onLoadStart(`${app}/signup`, false, true);
+  expect(controller.getState().source).toEqual({ uri: `${app}/inicio`, key: 1 });
+  controller.setWebController(handle);
+  controller.onLoadStart(`${app}/signup`, false, true);
   await settle();
-  expect(controller.getState()).toMatchObject({ loadFailed: true, loadedOnce: false });
-  // On the app's own host: the ordinary launcher would hand it straight back to the app.
-  expect(browser.opened).toEqual([`${app}/invitation/abc`]);
-  expect(launcher.opened).toEqual([]);
+  expect(browser.opened).toEqual([`${app}/signup`]);
+  expect(controller.getState()).toMatchObject({ loadFailed: true, source: { key: 1 } });
+  // The retry starts afresh: one more try, and again at most one launch.
   controller.reloadPage();
-  expect(controller.getState()).toMatchObject({
-    loadFailed: false,
-    source: { uri: `${app}/invitation/abc`, key: 1 },
-  });
+  expect(controller.getState()).toMatchObject({ loadFailed: false, source: { key: 2 } });
+  controller.onLoadStart(`${app}/signup`, false, true);
+  controller.onLoadStart(`${app}/signup`, false, true);
+  await settle();
+  expect(browser.opened).toEqual([`${app}/signup`, `${app}/signup`]);
 });
 
 test('only a new document ends unfinished downloads, not a change of address by script', async () => {
@@ -312,19 +355,17 @@ test('coming back online reloads only a page that had not loaded or had failed',
   const tempFiles = new MemoryTempFiles();
   const backAction = new BackActionTwin();
   const controller = new WebShellController({
-    webAppBaseAddress: app,
-    initialAddress: `${app}/`,
-    connectivity,
-    http: () => ({
-      send: async () => ({ status: 204, headers: new Map(), body: new Uint8Array() }),
+    platform: createTwinPlatform({
+      connectivity,
+      http: () => ({
+        send: async () => ({ status: 204, headers: new Map(), body: new Uint8Array() }),
+      }),
+      tempFiles,
+      saveDialog: new SaveDialogTwin(tempFiles),
+      backAction,
     }),
-    launcher: new LauncherTwin(),
-    browserLauncher: new BrowserLauncherTwin(),
-    tempFiles,
-    saveDialog: new SaveDialogTwin(tempFiles),
-    appInfo: new AppInfoTwin(),
-    backAction,
-    log: new RecordingDebugLog(),
+    settings,
+    initialAddress: `${app}/`,
   });
   const handle = new HandleTwin();
   controller.setWebController(handle);

@@ -1,15 +1,11 @@
 import { ConnectivityWatcher } from '../foundation/connectivity/connectivityWatcher';
+import type { Settings } from '../foundation/settings/settingsRules';
 import { onChange, Store, type Unsubscribe } from '../foundation/state/store';
-import type { AppInfo } from '../platform/appInfo';
-import type { BackAction } from '../platform/backAction';
-import type { BrowserLauncher } from '../platform/browserLauncher';
-import type { ConnectivityMonitor } from '../platform/connectivity';
-import type { DebugLog } from '../platform/debugLog';
-import type { SaveDialog, TempFiles } from '../platform/files';
-import type { HttpClientFactory } from '../platform/http';
-import type { ExternalLauncher } from '../platform/launcher';
-import { LoopFreeLauncher } from '../platform/loopFreeLauncher';
+import type { Platform } from '../platform/platform';
 import type { WebViewHandle } from '../platform/webView';
+import { isLaunch, type Decision } from '../routing/decision';
+import { loadHookProposal, proposal, type LoadHookEventFields } from '../routing/proposal';
+import { createRouter, type Router } from '../routing/router';
 import {
   acknowledgementScript,
   BlobDownloadReceiver,
@@ -17,10 +13,6 @@ import {
   failedMessage,
   savedMessage,
 } from './blobDownload';
-import { NavigationHandlers } from './navigationHandlers';
-import { NavigationPolicy } from './navigationPolicy';
-import { isOriginOnly } from './messageSender';
-import { readNavigationRequest, type NavigationEventFields } from './navigationRequest';
 
 /** The product token the web application recognises the app by. */
 export const userAgentProduct = 'QuorvalindeApp';
@@ -40,37 +32,66 @@ export interface WebShellState {
   readonly atTop: boolean;
   readonly offline: boolean;
   readonly probing: boolean;
-  /** The address the current web view was created with, and the key that makes it a new one. */
-  readonly source: { readonly uri: string; readonly key: number };
+  /**
+   * The address the current web view was created with (null: no web view, the first address was
+   * refused), and the key that makes it a new one.
+   */
+  readonly source: { readonly uri: string | null; readonly key: number };
 }
 
-export interface WebShellDependencies {
-  readonly webAppBaseAddress: string;
-  readonly initialAddress: string;
+/** What the page reports outward. */
+export interface WebShellCallbacks {
   readonly onSigninRequired?: (lastInAppAddress: string | null) => void;
   /** Once per page, when the web view's first load has started. */
   readonly onFirstLoadStarted?: () => void;
   readonly showMessage?: (text: string) => void;
-  readonly connectivity: ConnectivityMonitor;
-  readonly http: HttpClientFactory;
-  /** The system's ordinary launcher, for addresses that leave the app. */
-  readonly launcher: ExternalLauncher;
-  /** Takes those the ordinary launcher would hand back to the app (on the web app's host). */
-  readonly browserLauncher: BrowserLauncher;
-  readonly tempFiles: TempFiles;
-  readonly saveDialog: SaveDialog;
-  readonly appInfo: AppInfo;
-  readonly backAction: BackAction;
-  readonly log: DebugLog;
+}
+
+export interface WebShellDependencies {
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly initialAddress: string;
+  readonly callbacks?: WebShellCallbacks;
   readonly now?: () => number;
   readonly probeTimeoutMs?: number;
 }
 
-/** Everything the web content page decides, apart from how it looks. */
+/** What the page remembers between the web view's events about where it has been. */
+export interface NavigationMemory {
+  /** The last address of the web app the history showed, serialised; none before the first. */
+  readonly lastInAppAddress: string | null;
+  /** The sign-in page was reported; once true, never false again in this page. */
+  readonly signinHandled: boolean;
+  /** The main-frame address the hook last cancelled, so its late start is not handled twice. */
+  readonly cancelledAddress: string | null;
+  /** The main-frame address the page last stopped, until another one starts. */
+  readonly stoppedAddress: string | null;
+  /**
+   * The page left a stopped page by itself (back, or a new web view) and no page of the web app
+   * has finished since: another stop now launches nothing and ends on the failure panel.
+   */
+  readonly recovering: boolean;
+  /** The last finished load, until the next event: an error for it unmakes it. */
+  readonly lastFinish: { readonly url: string; readonly loadedOnceBefore: boolean } | null;
+}
+
+const freshMemory: NavigationMemory = {
+  lastInAppAddress: null,
+  signinHandled: false,
+  cancelledAddress: null,
+  stoppedAddress: null,
+  recovering: false,
+  lastFinish: null,
+};
+
+/**
+ * Everything the web content page decides, apart from how it looks. Where an address goes is the
+ * router's decision; this controller carries it out: it allows or cancels, stops and leaves,
+ * launches by kind, and reports the sign-in page.
+ */
 export class WebShellController {
-  readonly policy: NavigationPolicy;
-  readonly navigation: NavigationHandlers;
   readonly watcher: ConnectivityWatcher;
+  private readonly router: Router;
   private readonly downloads: BlobDownloadReceiver;
   private webController: WebViewHandle | null = null;
   private canGoBack = false;
@@ -81,39 +102,37 @@ export class WebShellController {
   private ended = false;
   private rendererDeaths: number[] = [];
   private rendererDead = false;
-  /** The main-frame address the page last stopped, until another one starts. */
-  private stoppedAddress: string | null = null;
-  /** The last finished load, until the next event: an error for it unmakes it. */
-  private lastFinish: { url: string; loadedOnceBefore: boolean } | null = null;
-  private unknownSenderLogged = false;
+  private memory: NavigationMemory = freshMemory;
+  /** The first address as the rules chose it; null when they refused it. */
+  private readonly firstAddress: string | null;
+  private readonly loggedLines = new Set<string>();
   private readonly now: () => number;
-  private readonly onSigninRequired: (lastInAppAddress: string | null) => void;
-  private readonly showMessage: (text: string) => void;
+  private readonly callbacks: WebShellCallbacks;
 
   constructor(private readonly deps: WebShellDependencies) {
+    const { platform, settings } = deps;
     this.now = deps.now ?? Date.now;
-    this.onSigninRequired = deps.onSigninRequired ?? (() => {});
-    this.showMessage = deps.showMessage ?? (() => {});
-    this.policy = new NavigationPolicy(deps.webAppBaseAddress);
-    this.navigation = new NavigationHandlers(
-      this.policy,
-      new LoopFreeLauncher(deps.webAppBaseAddress, deps.launcher, deps.browserLauncher),
-      (address) => this.onSigninRequired(address),
-      deps.log,
-    );
+    this.callbacks = deps.callbacks ?? {};
+    // Each refusal is logged once per page: download messages and history updates repeat.
+    this.router = createRouter(settings.webAppBaseAddress, (line) => {
+      if (this.loggedLines.has(line)) return;
+      this.loggedLines.add(line);
+      platform.log.debug(line);
+    });
     this.watcher = new ConnectivityWatcher({
-      monitor: deps.connectivity,
-      http: deps.http,
-      webAppBaseAddress: deps.webAppBaseAddress,
+      monitor: platform.connectivity,
+      http: platform.http,
+      webAppBaseAddress: settings.webAppBaseAddress,
       ...(deps.probeTimeoutMs === undefined ? {} : { probeTimeoutMs: deps.probeTimeoutMs }),
     });
     this.downloads = new BlobDownloadReceiver({
-      tempFiles: deps.tempFiles,
-      saveDialog: deps.saveDialog,
+      tempFiles: platform.tempFiles,
+      saveDialog: platform.saveDialog,
       now: distinctMillisecondClock(this.now),
-      log: deps.log,
+      log: platform.log,
       // The bridge reaches every frame of every origin: only the web application may save files.
-      acceptsSender: (sender) => this.acceptsDownloadSender(sender),
+      acceptsSender: (sender) =>
+        this.router.route(proposal('downloadSender', sender)).decision.kind === 'show',
       acknowledge: (id, seq) =>
         this.webController?.injectJavaScript(acknowledgementScript(id, seq)),
       onOutcome: (outcome) => {
@@ -121,23 +140,32 @@ export class WebShellController {
         else if (outcome === 'failed') this.showMessage(failedMessage);
       },
     });
+    const first = this.router.route(proposal('firstAddress', deps.initialAddress)).decision;
+    this.firstAddress = first.kind === 'show' ? first.address : null;
     this.store = new Store<WebShellState>({
       userAgentReady: false,
       applicationNameForUserAgent: null,
       progress: 0,
       loadedOnce: false,
-      loadFailed: false,
+      // A refused first address never reaches a web view: the failure panel shows at once.
+      loadFailed: this.firstAddress === null,
       refreshing: false,
       atTop: true,
       offline: false,
       probing: false,
-      source: { uri: deps.initialAddress, key: 0 },
+      source: { uri: this.firstAddress, key: 0 },
     });
+    if (isLaunch(first)) this.launch(first);
   }
 
   readonly subscribe = (listener: () => void): Unsubscribe => this.store.subscribe(listener);
 
   readonly getState = (): WebShellState => this.store.getState();
+
+  /** What the page remembers of where it has been. */
+  get navigation(): NavigationMemory {
+    return this.memory;
+  }
 
   private get state(): WebShellState {
     return this.store.getState();
@@ -145,6 +173,14 @@ export class WebShellController {
 
   private update(change: Partial<WebShellState>): void {
     this.store.patch(change);
+  }
+
+  private remember(change: Partial<NavigationMemory>): void {
+    this.memory = { ...this.memory, ...change };
+  }
+
+  private showMessage(text: string): void {
+    this.callbacks.showMessage?.(text);
   }
 
   /** Once, when the page is first on screen. */
@@ -155,14 +191,14 @@ export class WebShellController {
     this.cleanups.push(onChange(this.watcher.probing, (probing) => this.update({ probing })));
     // After the subscriptions: the monitor may report the current connection within start().
     this.watcher.start();
-    this.cleanups.push(this.deps.backAction.subscribe(() => this.handleBack()));
+    this.cleanups.push(this.deps.platform.backAction.subscribe(() => this.handleBack()));
     void this.composeUserAgent();
   }
 
   private async composeUserAgent(): Promise<void> {
     let name: string | null = null;
     try {
-      const version = this.deps.appInfo.versionName();
+      const version = this.deps.platform.appInfo.versionName();
       if (version !== null && version !== '') name = `${userAgentProduct}/${version}`;
     } catch {
       name = null;
@@ -185,63 +221,103 @@ export class WebShellController {
     this.store.close();
   }
 
-  private acceptsDownloadSender(sender: string): boolean {
-    if (!isOriginOnly(sender)) {
-      // The web view's fallback bridge names the page, not the frame: any frame could be sending.
-      if (!this.unknownSenderLogged) {
-        this.unknownSenderLogged = true;
-        this.deps.log.debug(
-          'Web: the web view does not say which frame sends a message; downloads are refused',
-        );
-      }
-      return false;
-    }
-    return this.policy.isSameOrigin(this.policy.parse(sender));
-  }
-
   /** The web view reports that it exists (or, with null, that it is gone). */
   setWebController(handle: WebViewHandle | null): void {
     this.webController = handle;
   }
 
+  // Carrying out decisions.
+
+  /** Hands the address to another application: never fails, the answer is ignored. */
+  private launch(decision: Extract<Decision, { kind: 'browser' | 'external' }>): void {
+    const { platform } = this.deps;
+    const opening =
+      decision.kind === 'browser'
+        ? platform.browserLauncher.openInBrowser(decision.address)
+        : platform.launcher.open(decision.address);
+    opening.catch(() => platform.log.debug('Web: no application opened an external address'));
+  }
+
+  /** The sign-in page: reported once, with the last in-app address. */
+  private reportSignin(): void {
+    if (this.memory.signinHandled) return;
+    this.remember({ signinHandled: true });
+    this.callbacks.onSigninRequired?.(this.memory.lastInAppAddress);
+  }
+
+  /** A page the web view will not show: reported, or handed to another app, or nothing. */
+  private carryOut(decision: Decision): void {
+    if (decision.kind === 'signIn') this.reportSignin();
+    else if (isLaunch(decision)) this.launch(decision);
+  }
+
   // Events of the web view.
 
-  onShouldStartLoad(event: NavigationEventFields): boolean {
-    const request = readNavigationRequest(event);
-    return this.navigation.onNavigation(request.address, request.frame, request.userGesture);
+  /** The load hook: true lets the navigation go on. It must answer synchronously. */
+  onShouldStartLoad(event: LoadHookEventFields): boolean {
+    const request = loadHookProposal(event);
+    // The user acted again: whatever the page did by itself before is behind us.
+    if (request.gesture) this.remember({ recovering: false });
+    const { decision } = this.router.route(request);
+    if (decision.kind === 'show') return true;
+    if (request.frame === 'main') {
+      this.carryOut(decision);
+      this.remember({ cancelledAddress: request.address });
+    }
+    return false;
   }
 
   /**
    * The main frame's history changed: a new document committed, or the page changed its address
    * by script (`loading` false once the page had loaded). `canGoBack` is the web view's own answer.
+   * The web view lets a navigation through when its hook answers late, and never asks it for the
+   * first load, a form post or a history move: every main-frame load is read again here.
    */
   onLoadStart(url: string, canGoBack: boolean, loading: boolean): void {
     if (!this.firstLoadStarted) {
       this.firstLoadStarted = true;
-      this.deps.onFirstLoadStarted?.();
+      this.callbacks.onFirstLoadStarted?.();
     }
     // A new document replaces the page: its unfinished downloads cannot complete.
     if (loading) this.downloads.abandonTransfers();
-    this.lastFinish = null;
-    if (!this.navigation.onMainFrameLoadStarted(url)) {
-      this.stoppedAddress = null;
+    this.remember({ lastFinish: null });
+    const { decision } = this.router.route(proposal('loadStart', url));
+    if (decision.kind === 'show') {
+      this.remember({ stoppedAddress: null });
       return;
     }
-    this.stoppedAddress = url;
     this.webController?.stopLoading();
-    this.leaveStoppedPage(canGoBack);
+    this.stopped(url, decision, canGoBack);
   }
 
-  /** A stopped page never stays: back, else the last in-app address, else the first one. */
-  private leaveStoppedPage(canGoBack: boolean): void {
+  /** A main-frame page the rules refused: handled once, then left. */
+  private stopped(url: string, decision: Decision, canGoBack: boolean): void {
+    const alreadyHandled = this.memory.cancelledAddress === url;
+    const recovering = this.memory.recovering;
+    this.remember({ stoppedAddress: url, cancelledAddress: null });
+    // The sign-in page is reported whatever else happened: it is never shown.
+    if (decision.kind === 'signIn') this.reportSignin();
+    else if (!alreadyHandled && !recovering) this.carryOut(decision);
+    this.leaveStoppedPage(url, canGoBack);
+  }
+
+  /**
+   * A stopped page never stays: back, else the last in-app address, else the first one; never a
+   * new web view at the stopped address, and only once until a page of the web app has finished.
+   */
+  private leaveStoppedPage(stopped: string, canGoBack: boolean): void {
+    if (this.memory.recovering) {
+      this.deps.platform.log.debug('Web: a page was refused again while leaving a refused page');
+      this.update({ loadFailed: true, refreshing: false });
+      return;
+    }
+    this.remember({ recovering: true });
     if (canGoBack && this.webController !== null) {
       this.webController.goBack();
       return;
     }
-    const initial = this.deps.initialAddress;
-    const target =
-      this.navigation.state.lastInAppAddress ?? (this.navigation.mayShow(initial) ? initial : null);
-    if (target !== null) {
+    const target = this.memory.lastInAppAddress ?? this.firstAddress;
+    if (target !== null && target !== stopped) {
       this.replaceWebView(target);
       return;
     }
@@ -251,27 +327,30 @@ export class WebShellController {
 
   onLoad(url: string): void {
     // The web view also reports the end of a page that was stopped; it was never shown.
-    if (url === this.stoppedAddress) return;
-    this.lastFinish = { url, loadedOnceBefore: this.state.loadedOnce };
+    if (url === this.memory.stoppedAddress) return;
+    this.remember({
+      lastFinish: { url, loadedOnceBefore: this.state.loadedOnce },
+      recovering: false,
+    });
     this.update({ loadedOnce: true, refreshing: false });
   }
 
   /** A main-frame load failed; `canGoBack` as the web view reports it with the error. */
   onError(url?: string, canGoBack = false): void {
     // The web view reports a failed load as finished just before its error: that was no page.
-    const finish = this.lastFinish;
-    this.lastFinish = null;
+    const finish = this.memory.lastFinish;
+    this.remember({ lastFinish: null });
     const loadedOnce =
       finish !== null && finish.url === url ? finish.loadedOnceBefore : this.state.loadedOnce;
-    if (url !== undefined && url !== this.stoppedAddress && !this.navigation.mayShow(url)) {
-      // A load the app would have stopped (a form post elsewhere, say) failed before it arrived:
-      // handled as a stopped page, not as a failure of the web app.
-      this.update({ loadedOnce, refreshing: false });
-      if (this.navigation.onMainFrameLoadStarted(url)) {
-        this.stoppedAddress = url;
-        this.leaveStoppedPage(canGoBack);
+    if (url !== undefined && url !== this.memory.stoppedAddress) {
+      const { decision } = this.router.route(proposal('loadError', url));
+      if (decision.kind !== 'show') {
+        // A load the app would have stopped (a form post elsewhere, say) failed before it
+        // arrived: handled as a stopped page, not as a failure of the web app.
+        this.update({ loadedOnce, refreshing: false });
+        this.stopped(url, decision, canGoBack);
+        return;
       }
-      return;
     }
     this.update({ loadFailed: true, refreshing: false, loadedOnce });
   }
@@ -284,13 +363,19 @@ export class WebShellController {
     this.update({ progress: Math.min(Math.max(progress, 0), 1) });
   }
 
+  /** The visited history changed: the last in-app address, and the sign-in page once. */
   onNavigationStateChange(url: string, canGoBack: boolean): void {
     this.canGoBack = canGoBack;
-    this.navigation.onHistoryUpdated(url);
+    if (this.memory.signinHandled || url === '') return;
+    const { decision } = this.router.route(proposal('history', url));
+    if (decision.kind === 'signIn') this.reportSignin();
+    else if (decision.kind === 'show') this.remember({ lastInAppAddress: decision.address });
   }
 
+  /** A new window is never created; its address leaves the app. Windows open only on a tap. */
   onOpenWindow(url: string): void {
-    this.navigation.onNewWindow(url);
+    const { decision } = this.router.route(proposal('newWindow', url, true));
+    if (isLaunch(decision)) this.launch(decision);
   }
 
   onMessage(data: string, senderUrl: string): void {
@@ -307,7 +392,7 @@ export class WebShellController {
     this.canGoBack = false;
     const now = this.now();
     this.rendererDeaths = [...this.rendererDeaths.filter((t) => now - t < rendererWindowMs), now];
-    this.deps.log.debug('Web: the web view renderer is gone');
+    this.deps.platform.log.debug('Web: the web view renderer is gone');
     if (this.rendererDeaths.length > rendererRestartLimit) {
       this.rendererDead = true;
       this.update({ loadFailed: true, refreshing: false });
@@ -317,7 +402,7 @@ export class WebShellController {
   }
 
   private replaceWebView(
-    uri: string = this.navigation.state.lastInAppAddress ?? this.deps.initialAddress,
+    uri: string | null = this.memory.lastInAppAddress ?? this.firstAddress,
   ): void {
     this.rendererDead = false;
     this.webController = null;
@@ -333,6 +418,8 @@ export class WebShellController {
   }
 
   reloadPage = (): void => {
+    // A refused first address stays refused: nothing to load.
+    if (this.firstAddress === null) return;
     this.update({ loadFailed: false });
     if (this.rendererDead) {
       this.replaceWebView();
@@ -343,7 +430,8 @@ export class WebShellController {
       this.webController.reload();
     } else {
       // A new web view makes the first request again, as a new request.
-      this.update({ source: { uri: this.deps.initialAddress, key: this.state.source.key + 1 } });
+      this.remember({ recovering: false });
+      this.update({ source: { uri: this.firstAddress, key: this.state.source.key + 1 } });
     }
   };
 
@@ -359,7 +447,7 @@ export class WebShellController {
   /** The system back action; always taken by the page. */
   handleBack(): boolean {
     if (this.webController !== null && this.canGoBack) this.webController.goBack();
-    else this.deps.backAction.exitApp();
+    else this.deps.platform.backAction.exitApp();
     return true;
   }
 }

@@ -4,6 +4,7 @@ import { BroadcastStream } from '../../src/foundation/state/broadcastStream';
 import type { ShellSession } from '../../src/auth/sessionContract';
 import type { PushContract } from '../../src/push/pushContract';
 import { ShellHomeModel } from '../../src/shell/shellHomeModel';
+import { LauncherTwin } from '../../src/platform/twins/launcher';
 import { BrowserLauncherTwin } from '../../src/platform/twins/browserLauncher';
 import { IncomingLinksTwin } from '../../src/platform/twins/incomingLinks';
 import { WaitingDebugLog } from './waitingDebugLog';
@@ -118,6 +119,7 @@ export function shellHomeRig(options: ShellHomeRigOptions = {}) {
   const push = new FakePush(journal);
   const links = options.links ?? new IncomingLinksTwin();
   const browser = new BrowserLauncherTwin();
+  const launcher = new LauncherTwin();
   const log = new WaitingDebugLog();
   const model = new ShellHomeModel({
     settings: shellSettings,
@@ -126,7 +128,8 @@ export function shellHomeRig(options: ShellHomeRigOptions = {}) {
     log,
     links,
     browser,
+    launcher,
     afterFirstPageLoad: options.afterFirstPageLoad,
   });
-  return { model, session, push, links, browser, log, journal };
+  return { model, session, push, links, browser, launcher, log, journal };
 }

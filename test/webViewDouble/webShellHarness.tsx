@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppEnvironmentProvider } from '../../src/foundation/environment/appEnvironment';
 import { ShortMessageProvider } from '../../src/foundation/ui/ShortMessage';
+import { androidFilterTakes } from '../../src/routing/androidReading';
 import { AppInfoTwin } from '../../src/platform/twins/appInfo';
 import { WebShellPage } from '../../src/web/WebShellPage';
 import { phoneMetrics } from '../support/phoneMetrics';
@@ -41,7 +42,8 @@ export async function renderWebShell(
   });
   const platform = environment.platform;
   // As on a device where Android has verified the web app's host for this app.
-  platform.launcher.appLinkHost = new URL(backend.webAppBaseAddress).hostname;
+  const appLinkHost = new URL(backend.webAppBaseAddress).hostname;
+  platform.launcher.appLinkFilter = (address) => androidFilterTakes(address, appLinkHost);
   const screen = render(
     <SafeAreaProvider initialMetrics={phoneMetrics}>
       <AppEnvironmentProvider environment={environment}>

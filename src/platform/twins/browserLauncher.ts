@@ -1,4 +1,3 @@
-import { readAsAndroidUri } from '../androidUri';
 import type { BrowserLauncher } from '../browserLauncher';
 
 /**
@@ -13,7 +12,9 @@ export class BrowserLauncherTwin implements BrowserLauncher {
 
   async openInBrowser(address: string): Promise<boolean> {
     await Promise.resolve();
-    const scheme = readAsAndroidUri(address).scheme;
+    // The module reads the scheme as Uri.parse does: up to the first colon, lower-cased.
+    const colon = address.indexOf(':');
+    const scheme = colon < 0 ? null : address.slice(0, colon).toLowerCase();
     if (scheme !== 'https' && scheme !== 'http') {
       throw new Error('Only http and https addresses open in a browser');
     }
