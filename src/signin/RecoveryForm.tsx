@@ -9,7 +9,7 @@ import { FormError } from './FormError';
 import { IdentifierField } from './IdentifierField';
 import { PrimaryButton } from './PrimaryButton';
 import { TextLink } from './TextLink';
-import { useAnnounceStart } from './useAnnounceStart';
+import { useAnnounceBusy } from '../foundation/ui/useAnnounceBusy';
 
 /** Announced when the request for a link starts. */
 export const sendingLinkAnnouncement = 'Enviando enlace…';
@@ -41,7 +41,7 @@ export function RecoveryForm({
   const [identifier, setIdentifier] = useState('');
   const submit = () => onSubmit(identifier.trim());
   const enabled = !busy;
-  useAnnounceStart(busy, sendingLinkAnnouncement);
+  useAnnounceBusy(busy, sendingLinkAnnouncement);
 
   if (linkSent) {
     return (

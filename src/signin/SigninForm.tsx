@@ -10,7 +10,7 @@ import { IdentifierField } from './IdentifierField';
 import { PrimaryButton } from './PrimaryButton';
 import { TextField } from './TextField';
 import { TextLink } from './TextLink';
-import { useAnnounceStart } from './useAnnounceStart';
+import { useAnnounceBusy } from '../foundation/ui/useAnnounceBusy';
 
 /** Announced when a sign-in starts. */
 export const signingInAnnouncement = 'Entrando…';
@@ -35,7 +35,7 @@ export function SigninForm({ busy, error, errorSerial = 0, onSubmit, onForgot }:
   const submit = () => onSubmit(identifier.trim(), password);
   const enabled = !busy;
   const invalidMessage = isAboutInput(error) ? error : null;
-  useAnnounceStart(busy, signingInAnnouncement);
+  useAnnounceBusy(busy, signingInAnnouncement);
 
   return (
     <FormCard title="Inicia sesión para continuar">

@@ -33,7 +33,13 @@ test.each([
 });
 
 function inputStyle() {
-  return StyleSheet.flatten(screen.getByTestId('field').props.style) as Record<string, number>;
+  return StyleSheet.flatten(screen.getByTestId('field').props.style) as {
+    paddingTop: number;
+    paddingBottom: number;
+    paddingLeft: number;
+    lineHeight: number;
+    minHeight?: number;
+  };
 }
 
 test.each([false, true])(

@@ -6,7 +6,7 @@ import { FormError } from './FormError';
 import { PrimaryButton } from './PrimaryButton';
 import { TextField } from './TextField';
 import { TextLink } from './TextLink';
-import { useAnnounceStart } from './useAnnounceStart';
+import { useAnnounceBusy } from '../foundation/ui/useAnnounceBusy';
 
 /** Announced when a code is sent. */
 export const verifyingAnnouncement = 'Verificando…';
@@ -31,7 +31,7 @@ export function TwoFactorForm({
   const [code, setCode] = useState('');
   const submit = () => onSubmit(code.trim());
   const enabled = !busy;
-  useAnnounceStart(busy, verifyingAnnouncement);
+  useAnnounceBusy(busy, verifyingAnnouncement);
 
   return (
     <FormCard title="Verificación en dos pasos">

@@ -89,6 +89,24 @@ test('the title is announced when the screen appears', () => {
   expect(announce).toHaveBeenCalledWith('Parece que estás sin internet.');
 });
 
+test('a check is announced when it starts, and its failure when it ends with the screen still up', () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  const view = render(<OfflineScreen texts={offlineTexts} onRetry={() => {}} busy={false} />);
+  announce.mockClear();
+  view.rerender(<OfflineScreen texts={offlineTexts} onRetry={() => {}} busy />);
+  view.rerender(<OfflineScreen texts={offlineTexts} onRetry={() => {}} busy />);
+  view.rerender(<OfflineScreen texts={offlineTexts} onRetry={() => {}} busy={false} />);
+  expect(announce.mock.calls.map((call) => call[0])).toEqual([
+    'Comprobando…',
+    'Parece que estás sin internet.',
+  ]);
+  // Shown already busy (the connection dropped during a check), it says only its title.
+  announce.mockClear();
+  view.unmount();
+  render(<OfflineScreen texts={offlineTexts} onRetry={() => {}} busy />);
+  expect(announce.mock.calls.map((call) => call[0])).toEqual(['Parece que estás sin internet.']);
+});
+
 test.each([
   { name: 'offlineTexts', texts: offlineTexts, pill: true },
   { name: 'loadFailureTexts', texts: loadFailureTexts, pill: false },

@@ -18,6 +18,7 @@ import { RefreshIcon } from './RefreshIcon';
 import { SpinnerMotionContext } from './Spinner';
 import type { StatusTexts } from './statusTexts';
 import { font, palette, withOpacity } from './theme';
+import { useAnnounceBusy } from './useAnnounceBusy';
 
 export interface OfflineScreenProps {
   readonly texts: StatusTexts;
@@ -82,6 +83,8 @@ export function OfflineScreen({ texts, onRetry, busy }: OfflineScreenProps): Rea
   useEffect(() => {
     AccessibilityInfo.announceForAccessibility(title);
   }, [title]);
+  // A check that ends with the screen still shown has failed: it says so by its title again.
+  useAnnounceBusy(busy, busyRetryLabel, title);
 
   const titleSize = layout.titleFontSize;
   const label = busy ? busyRetryLabel : retryLabel;
