@@ -39,6 +39,7 @@ test('the first request carries the composed user agent; the cover leaves after 
   await loadedPage('/links');
   await waitFor(() => expect(screen.queryByTestId('web-loading-cover') === null).toBe(true));
   expect(screen.queryByTestId('web-progress') === null).toBe(true);
+  expect(screen.queryByTestId('web-page') === null).toBe(false);
   expect(pageRequests('/links')[0]?.headers['user-agent']).toBe(
     `${suite.device.defaultUserAgent} QuorvalindeApp/2.0.0`,
   );
@@ -52,6 +53,9 @@ test('until the first page arrives the cover hides the web view and the progress
   await waitFor(() => expect(pageRequests('/slow?ms=60000')).toHaveLength(1));
   expect(screen.getByTestId('web-loading-cover')).toBeTruthy();
   expect(screen.getByTestId('web-progress')).toBeTruthy();
+  // Screen readers cannot reach the page beneath the cover either.
+  expect(screen.queryByTestId('web-page') === null).toBe(true);
+  expect(screen.queryByTestId('web-page', { includeHiddenElements: true }) === null).toBe(false);
 });
 
 test('pull-to-refresh reloads the current page and ends at the next load', async () => {
@@ -223,6 +227,7 @@ test('a failed main page shows the failure panel, and its retry loads the first 
   await screen.findByText('SIN RESPUESTA');
   expect(screen.queryByTestId('web-loading-cover') === null).toBe(true);
   expect(screen.queryByTestId('web-progress') === null).toBe(true);
+  expect(screen.queryByTestId('web-page') === null).toBe(true);
   suite.backend.webApp.dropPageConnections(false);
   fireEvent.press(screen.getByText('Reintentar'));
   await waitFor(() => expect(screen.queryByText('SIN RESPUESTA') === null).toBe(true));

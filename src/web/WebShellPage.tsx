@@ -93,6 +93,13 @@ export function WebShellPage({
           accessibilityElementsHidden={state.offline}
         >
           <ScrollView
+            testID="web-page"
+            // Under the loading cover and the failure panel, the page is hidden from screen
+            // readers as well: nobody can swipe into a half-loaded or failed page.
+            importantForAccessibility={
+              !state.loadedOnce || state.loadFailed ? 'no-hide-descendants' : 'auto'
+            }
+            accessibilityElementsHidden={!state.loadedOnce || state.loadFailed}
             style={styles.fill}
             contentContainerStyle={styles.fill}
             scrollEnabled={false}
