@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/{src,dev,e2e,test,scripts,gallery}/**/*.test.{ts,tsx}'],
   testEnvironment: '<rootDir>/test/environment.js',
+  // Runs after the preset's own set-up files, whose stand-ins it completes.
+  setupFiles: ['<rootDir>/test/support/hostViewTags.js'],
   // On an empty cache the first test of a file that renders transforms the React Native modules
   // it touches, lazily, while it runs (several seconds under full parallel load); Jest's 5 s
   // default fails it. Files that drive Chromium set longer limits of their own.
