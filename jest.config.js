@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/{src,dev,e2e,test,scripts,gallery}/**/*.test.{ts,tsx}'],
   testEnvironment: '<rootDir>/test/environment.js',
+  // Finds or installs Chromium once, before the suites (the web view and gallery suites need it).
+  globalSetup: '<rootDir>/test/globalSetup.js',
   // Runs after the preset's own set-up files, whose stand-ins it completes.
   setupFiles: ['<rootDir>/test/support/hostViewTags.js'],
   // On an empty cache the first test of a file that renders transforms the React Native modules

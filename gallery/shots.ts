@@ -8,11 +8,9 @@
  *   npm run gallery:shots -- --serve [--port N] only serve the gallery for a browser
  *   npm run gallery:shots -- --from DIR         a gallery built elsewhere (gallery:build -- --out)
  *
- * Chromium comes from CHROMIUM_PATH or the first `chromium`/`chromium-browser` on PATH.
+ * Chromium comes from scripts/chromiumLookup.js (CHROMIUM_PATH first).
  */
 import {
-  accessSync,
-  constants,
   createReadStream,
   existsSync,
   mkdirSync,
@@ -22,11 +20,12 @@ import {
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
 import { buildGallery, galleryOutDir, repoRoot } from './build';
+import { requireChromium } from '../scripts/chromiumLookup';
 import { runAsEntryPoint } from '../scripts/toolkit/mainRunner';
 
 /** A state of the gallery and the size of the screen it is shown on. */
@@ -66,33 +65,9 @@ export function serveStatic(root: string, port = 0): Promise<Server> {
   });
 }
 
-export function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  return null;
-}
-
-/** Headless Chromium from `findChromium`, with `args` on its command line. */
+/** Headless Chromium from the shared lookup, with `args` on its command line. */
 export async function launchChromium(args: readonly string[] = []): Promise<Browser> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    throw new Error(
-      'Chromium not found. Install it with `apt-get install -y chromium` (Debian), ' +
-        'or set CHROMIUM_PATH to a Chromium executable.',
-    );
-  }
-  return chromium.launch({ executablePath, args: [...args] });
+  return chromium.launch({ executablePath: requireChromium(), args: [...args] });
 }
 
 function newestMtime(dir: string): number {

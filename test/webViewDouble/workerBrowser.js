@@ -4,10 +4,11 @@
 // environment's teardown, which Jest awaits, closes it and removes its temporary folder, so a
 // worker that is told to exit has nothing left running (a browser kept for the next file would
 // still be closing then, and Jest would kill the worker) and nothing is left in the temp directory.
-const { execFileSync } = require('node:child_process');
 const { chmodSync, mkdtempSync, rmSync, writeFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
+
+const { requireChromium } = require('../../scripts/chromiumLookup.js');
 
 const hostResolverRules =
   'MAP *.quorvalinde.test 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
@@ -15,16 +16,6 @@ const hostResolverRules =
 let launching = null;
 let users = 0;
 let stubDirectory = null;
-
-function findChromium() {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'Chromium is not installed: the web view tests need the Debian package. Run: apt-get install -y chromium',
-    );
-  }
-}
 
 /** A recording stand-in for xdg-open, so nothing is ever handed to the desktop. */
 function xdgOpenStub() {
@@ -56,7 +47,7 @@ function acquireBrowser() {
     const { chromium } = require('playwright-core');
     const stubs = xdgOpenStub();
     launching = chromium.launch({
-      executablePath: findChromium(),
+      executablePath: requireChromium(),
       args: [
         '--disable-background-networking',
         '--disable-component-update',
