@@ -7,8 +7,11 @@ const { getDefaultConfig } = require('expo/metro-config');
  * bytecode). Its network tasks, watcher and streams (11.8 KB) are reached only from the methods
  * that download, upload, watch or stream, which the app never calls: it creates, appends to,
  * measures, lists and deletes files in the cache, with the `File` and `Paths` classes alone.
+ * The document picker's root re-exports the pickers and the access functions beside the save
+ * dialog, its errors and their test, which are all the app uses.
  */
 const fileSystem = '/node_modules/expo-file-system/src';
+const picker = '/node_modules/@react-native-documents/picker/lib/module';
 const leftOut = [
   [`${fileSystem}/index.ts`, './legacyWarnings'],
   [`${fileSystem}/index.ts`, './NetworkTasks'],
@@ -16,6 +19,9 @@ const leftOut = [
   [`${fileSystem}/File.ts`, './internal/FileSystemWatcher'],
   [`${fileSystem}/File.ts`, './internal/streams'],
   [`${fileSystem}/Directory.ts`, './internal/FileSystemWatcher'],
+  ...['isKnownType', 'keepLocalCopy', 'fileTypes', 'pickDirectory', 'pick', 'release'].map(
+    (name) => [`${picker}/index.js`, `./${name}.js`],
+  ),
 ];
 
 function isLeftOut(originModulePath, moduleName) {

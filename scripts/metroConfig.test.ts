@@ -24,6 +24,10 @@ const repoRoot = resolve(__dirname, '..');
 const fileSystemIndex = join(repoRoot, 'node_modules/expo-file-system/src/index.ts');
 const fileSystemFile = join(repoRoot, 'node_modules/expo-file-system/src/File.ts');
 const fileSystemDirectory = join(repoRoot, 'node_modules/expo-file-system/src/Directory.ts');
+const pickerIndex = join(
+  repoRoot,
+  'node_modules/@react-native-documents/picker/lib/module/index.js',
+);
 
 function resolveFrom(originModulePath: string, moduleName: string): Resolution {
   return config.resolver.resolveRequest(
@@ -44,6 +48,10 @@ test.each([
   { origin: fileSystemFile, name: './internal/FileSystemWatcher', type: 'empty' },
   { origin: fileSystemFile, name: './internal/streams', type: 'empty' },
   { origin: fileSystemDirectory, name: './internal/FileSystemWatcher', type: 'empty' },
+  { origin: pickerIndex, name: './pick.js', type: 'empty' },
+  { origin: pickerIndex, name: './release.js', type: 'empty' },
+  { origin: pickerIndex, name: './saveDocuments.js', type: 'sourceFile' },
+  { origin: pickerIndex, name: './errors.js', type: 'sourceFile' },
   { origin: fileSystemIndex, name: './File', type: 'sourceFile' },
   { origin: fileSystemFile, name: './Directory', type: 'sourceFile' },
   { origin: fileSystemFile, name: './ExpoFileSystem', type: 'sourceFile' },
@@ -123,4 +131,18 @@ test('the app calls none of the File and Directory methods whose modules are lef
       .map((name) => `${file}: ${name}`),
   );
   expect(uses).toEqual([]);
+});
+
+test('the app takes from the document picker only what the bundle keeps', () => {
+  const users = appSources().filter(({ text }) =>
+    text.includes("'@react-native-documents/picker'"),
+  );
+  expect(users.map(({ file }) => file)).toEqual([
+    join(repoRoot, 'src/platform/native/saveDialog.ts'),
+  ]);
+  const taken = users
+    .flatMap(({ text }) => [...text.matchAll(/const\s*\{([^}]*)\}\s*=\s*picker\(\)/g)])
+    .flatMap((match) => (match[1] ?? '').split(',').map((name) => name.trim()))
+    .filter((name) => name !== '');
+  expect(taken.sort()).toEqual(['errorCodes', 'isErrorWithCode', 'saveDocuments']);
 });

@@ -1,6 +1,6 @@
 /**
- * The application's package information: expo-application's `nativeApplicationVersion`, read
- * once from the native module's constants when the module loads. It is null when the module is
+ * The application's package information: expo-application's `nativeApplicationVersion`, a
+ * constant of its native module, read when first asked for. It is null when the module is
  * missing, and an empty version name also reads as null (`|| null`): the caller needs a fallback.
  */
 export interface AppInfo {

@@ -8,6 +8,23 @@ import { javaFilePath } from './twins/androidFileAddress';
 import { MemoryTempFiles } from './twins/files';
 import { SaveDialogTwin, type SaveDialogAnswer } from './twins/saveDialog';
 
+// What the bundle leaves out of the picker (metro.config.js) is left out here too.
+jest.mock(
+  '../../node_modules/@react-native-documents/picker/lib/module/isKnownType.js',
+  () => ({}),
+);
+jest.mock(
+  '../../node_modules/@react-native-documents/picker/lib/module/keepLocalCopy.js',
+  () => ({}),
+);
+jest.mock('../../node_modules/@react-native-documents/picker/lib/module/fileTypes.js', () => ({}));
+jest.mock(
+  '../../node_modules/@react-native-documents/picker/lib/module/pickDirectory.js',
+  () => ({}),
+);
+jest.mock('../../node_modules/@react-native-documents/picker/lib/module/pick.js', () => ({}));
+jest.mock('../../node_modules/@react-native-documents/picker/lib/module/release.js', () => ({}));
+
 /** One implementation of the dialog and the means to play the user and look at the result. */
 interface Subject {
   readonly dialog: SaveDialog;

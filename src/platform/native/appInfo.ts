@@ -1,21 +1,23 @@
-import type * as Application from 'expo-application';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import type { AppInfo } from '../appInfo';
 import { onFirstUse } from './onFirstUse';
 
-// Loaded when the version name is first asked for, not with the adapters at start-up.
-const application = onFirstUse(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => require('expo-application') as typeof Application,
+/** expo-application's native module, of which the app reads one constant. */
+export const applicationModuleName = 'ExpoApplication';
+
+interface ApplicationConstants {
+  readonly nativeApplicationVersion?: string | null;
+}
+
+// The constant as expo-application's own JavaScript reads it, without the library's module,
+// whose other exports the app never uses (3 KB of bytecode evaluated before the first page).
+const application = onFirstUse(() =>
+  requireOptionalNativeModule<ApplicationConstants>(applicationModuleName),
 );
 
 export const nativeAppInfo: AppInfo = {
   versionName() {
-    try {
-      return application().nativeApplicationVersion ?? null;
-    } catch {
-      // The native module is missing: the library's module throws as it loads.
-      return null;
-    }
+    return application()?.nativeApplicationVersion || null;
   },
 };
