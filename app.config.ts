@@ -166,6 +166,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withReleaseSigning.js', { requireReleaseKey: buildKind === 'production' }],
     // The app's own requests are sent once: OkHttp does not retry them on connection failure.
     './plugins/withNoRetryHttpClient.js',
+    // A link is taken once per intent, across process death; one tapped while the app starts
+    // still reaches it.
+    './plugins/withLaunchIntentClaim.js',
     // WRITE_EXTERNAL_STORAGE up to Android 9 only, for the web view's ordinary downloads.
     './plugins/withLegacyDownloadPermission.js',
     ...(pushConfigured ? firebasePlugins : []),

@@ -51,6 +51,7 @@ import {
 import { templateTarball } from './android/prebuildTemplate';
 import { launcherIconOutcome, notificationLookOutcome, splashOutcome } from './checkBrand';
 import { httpClientOutcome } from './checkHttpClient';
+import { launchIntentClaimOutcome } from './checkLaunchIntentClaim';
 import {
   expectedVersionCode,
   filesHolding,
@@ -331,6 +332,7 @@ async function checkVariant(
   section.outcomes.push(check('fonts', await fontFailures(root, project)));
   section.outcomes.push(await launcherIconOutcome(project, application));
   section.outcomes.push(httpClientOutcome(project, expectedPackage));
+  section.outcomes.push(launchIntentClaimOutcome(project));
   section.outcomes.push(await splashOutcome(project, manifest));
   section.outcomes.push(
     await notificationLookOutcome(

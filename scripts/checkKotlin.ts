@@ -127,10 +127,14 @@ object R {
 `;
 }
 
-interface Plugins {
+interface HttpClientPlugin {
   addFactoryToMainApplication(contents: string): string;
   factorySource(packageName: string): string;
   factoryClass: string;
+}
+
+interface LaunchIntentPlugin {
+  addClaimToMainActivity(contents: string): string;
 }
 
 /**
@@ -138,7 +142,8 @@ interface Plugins {
  * `directory`, and answers every Kotlin and Java source of the compile.
  */
 export async function projectSources(root: string, directory: string): Promise<string[]> {
-  const httpPlugin = require(join(root, 'plugins/withNoRetryHttpClient.js')) as Plugins;
+  const httpPlugin = require(join(root, 'plugins/withNoRetryHttpClient.js')) as HttpClientPlugin;
+  const claimPlugin = require(join(root, 'plugins/withLaunchIntentClaim.js')) as LaunchIntentPlugin;
   const applicationPath = 'android/app/src/main/java/com/helloworld/MainApplication.kt';
   const activityPath = 'android/app/src/main/java/com/helloworld/MainActivity.kt';
   const application = await templateFile(root, applicationPath);
@@ -157,7 +162,7 @@ export async function projectSources(root: string, directory: string): Promise<s
     ...filesUnder(join(root, 'modules'), ['.kt']),
     write('MainApplication.kt', httpPlugin.addFactoryToMainApplication(application)),
     write(`${httpPlugin.factoryClass}.kt`, httpPlugin.factorySource(packageName)),
-    write('MainActivity.kt', activity),
+    write('MainActivity.kt', claimPlugin.addClaimToMainActivity(activity)),
     write('BuildGenerated.kt', buildGeneratedSource(packageName)),
     ...reactNativeSources.map((file) => join(root, file)),
     ...filesUnder(join(root, stubsRoot), ['.kt', '.java']),

@@ -1,35 +1,20 @@
 package expo.modules.launchintent
 
-import android.content.Intent
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-// React Native answers the address of the activity's launch intent every time it is asked, for
-// the activity's whole life, and Android starts a task from Recents with the intent that first
-// started it (flagged as launched from history). The app takes a launch address only once per
-// intent, and never one that Recents replays.
+// React Native answers the address of the activity's intent every time it is asked, for the
+// activity's whole life, and Android starts an activity again with the intent that first started
+// it: from Recents (flagged as launched from history) and after the process died in the
+// background (not flagged). The app takes a launch address only once per intent, and never one
+// that Android replays; LaunchIntentClaim keeps the mark across process death.
 class LaunchIntentModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("LaunchIntent")
 
-    // True the first time for an intent that the user's tap delivered; false afterwards and for
-    // a replay from Recents. The mark lives in the activity's own intent, which a recreated
-    // activity of the same process gets again, and which a new tap replaces.
     AsyncFunction("claimLaunchIntent") {
-      val intent = appContext.currentActivity?.intent
-      when {
-        intent == null -> true
-        intent.getBooleanExtra(CLAIMED, false) -> false
-        else -> {
-          intent.putExtra(CLAIMED, true)
-          (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) == 0
-        }
-      }
+      LaunchIntentClaim.claim(appContext.currentActivity?.intent)
     }.runOnQueue(Queues.MAIN)
-  }
-
-  private companion object {
-    const val CLAIMED = "expo.modules.launchintent.CLAIMED"
   }
 }
