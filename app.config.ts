@@ -164,6 +164,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Release builds are signed with the upload key from Gradle properties or the environment;
     // a production build refuses the debug key.
     ['./plugins/withReleaseSigning.js', { requireReleaseKey: buildKind === 'production' }],
+    // The development client (debug builds; release builds get its disabled stub). Only a
+    // development build declares the exp+ scheme through which `npm start` opens it.
+    ['expo-dev-client', { addGeneratedScheme: buildKind === 'development' }],
     // The app's own requests are sent once: OkHttp does not retry them on connection failure.
     './plugins/withNoRetryHttpClient.js',
     // A link is taken once per intent, across process death; one tapped while the app starts

@@ -1,5 +1,6 @@
-// The live processes and what runs below a given one: `npm start` uses it to find the helpers its
-// children leave behind, and its test to check that none are left. Plain CommonJS so that both the
+// The live processes, what runs below a given one and what carries a mark in its environment:
+// `npm start` uses it to find the helpers its children leave behind, and its test to check that
+// none are left. Plain CommonJS so that both the
 // start script (ES module, run by node as is) and Jest load it; types in processTree.d.ts.
 const { execFileSync } = require('node:child_process');
 const { existsSync, readdirSync, readFileSync } = require('node:fs');
@@ -63,10 +64,31 @@ function descendantsOf(roots) {
   return found;
 }
 
+/**
+ * Linux: every live process whose environment holds `name=value`, as pid → command line. A mark
+ * set in the environment of the processes one starts reaches all they start in turn, also those
+ * orphaned before anyone looked. Elsewhere (no /proc) none.
+ */
+function markedProcesses(name, value) {
+  const found = new Map();
+  if (!existsSync('/proc/self/environ')) return found;
+  const entry = `${name}=${value}`;
+  for (const [pid, { command }] of procTable()) {
+    try {
+      if (readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').includes(entry)) {
+        found.set(pid, command);
+      }
+    } catch {
+      // ended meanwhile, or another user's
+    }
+  }
+  return found;
+}
+
 /** Those of the given processes still running (by command line too, in case a pid was reused). */
 function stillRunning(processes) {
   const current = processTable();
   return [...processes].filter(([pid, command]) => current.get(pid)?.command === command);
 }
 
-module.exports = { processTable, descendantsOf, stillRunning };
+module.exports = { processTable, descendantsOf, markedProcesses, stillRunning };

@@ -1,6 +1,7 @@
-// `npm start`: the local development backend and Metro side by side, in the foreground. Ctrl+C,
-// SIGTERM or SIGHUP to this process, or either of the two ending, stops both; a port that is
-// already taken stops it before anything starts, with one line that names the variable moving it.
+// `npm start`: the local development backend and Metro for the development build side by side,
+// in the foreground. Ctrl+C, SIGTERM or SIGHUP to this process, or either of the two ending, stops
+// both (exit 0 for a clean stop); a port that is already taken stops it before anything starts,
+// with one line that names the variable moving it.
 //
 // The two run as direct children (node with the tsx loader, Expo's own CLI): a wrapper such as
 // npx or a shell in between does not pass a signal on and would leave them running. npm itself
@@ -13,7 +14,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { localPorts, portFrom, portTakenLine } from '../dev/localPorts.js';
-import { descendantsOf, stillRunning } from './processTree.js';
+import { descendantsOf, markedProcesses, stillRunning } from './processTree.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -21,7 +22,7 @@ const metroArgs = process.argv.slice(2);
 
 /** How long a child may take to stop after SIGTERM before it is killed. */
 const stopGraceMillis = 10_000;
-/** How often to look whether the parent (npm's shell) is still there. */
+/** How often to look whether the parent (npm's shell) is still there, and at the helpers. */
 const parentCheckMillis = 250;
 
 /** The value of `--port N`, `--port=N` or `-p N` among Expo's arguments, if any. */
@@ -61,12 +62,19 @@ function probe(port, host) {
   });
 }
 
+/**
+ * Set in the children's environment, which whatever they start inherits: what is left at the end
+ * is found by it, even a helper orphaned before it was ever seen below a child.
+ */
+const runMark = { name: 'QUORVALINDE_NPM_START', value: `${process.pid}-${Date.now()}` };
+
 function startChildren() {
   const env = {
     ...process.env,
     // The local set-up needs nothing from the internet: no version checks against Expo's
     // servers, and no warnings about them when there is no connection. EXPO_OFFLINE=0 turns it off.
     EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
+    [runMark.name]: runMark.value,
   };
   const options = { cwd: root, env, stdio: 'inherit' };
   return [
@@ -78,7 +86,8 @@ function startChildren() {
       name: 'Metro',
       process: spawn(
         process.execPath,
-        [require.resolve('expo/bin/cli'), 'start', ...metroArgs],
+        // Metro for the development build (expo-dev-client): Expo Go cannot run this app.
+        [require.resolve('expo/bin/cli'), 'start', '--dev-client', ...metroArgs],
         options,
       ),
     },
@@ -145,10 +154,24 @@ function supervise(children) {
     child.process.once('exit', (code, signal) => {
       running -= 1;
       if (!stopping) {
-        console.error(`${child.name} ended (${signal ?? `exit code ${code}`}); stopping the rest.`);
-        stopAll(code === 0 ? 1 : (code ?? 1));
+        // Exit code 0 is a clean stop (Ctrl+C reaches the children too, and one may end before
+        // this process hears of it); anything else is a failure, which the exit code keeps.
+        if (code === 0) {
+          console.log(`${child.name} stopped; stopping the rest.`);
+          stopAll(0);
+        } else {
+          console.error(
+            `${child.name} ended (${signal ?? `exit code ${code}`}); stopping the rest.`,
+          );
+          stopAll(code ?? 1);
+        }
       }
-      if (running === 0) void stopLeftovers(helpers).finally(() => process.exit(exitCode));
+      if (running === 0) {
+        for (const [pid, command] of markedProcesses(runMark.name, runMark.value)) {
+          helpers.set(pid, command);
+        }
+        void stopLeftovers(helpers).finally(() => process.exit(exitCode));
+      }
     });
   }
 
@@ -156,12 +179,12 @@ function supervise(children) {
   // process. Either way each child gets SIGTERM once, and this process ends after the last.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0));
 
+  // The helpers are noted on every look: Metro may start one (the DevTools download) and end
+  // soon after, by itself, when Ctrl+C reaches it as a key.
   const parent = process.ppid;
-  let ticks = 0;
   const watch = setInterval(() => {
     if (process.ppid !== parent) stopAll(0);
-    ticks += 1;
-    if (!stopping && ticks % 8 === 0) noteHelpers();
+    if (!stopping) noteHelpers();
   }, parentCheckMillis);
   watch.unref();
 }
@@ -181,6 +204,10 @@ async function main() {
       process.exit(1);
     }
   }
+  console.log(
+    'Starting the local backend and Metro for the development build (not Expo Go, which cannot ' +
+      'run this app). Install the development build once with `npm run android`.',
+  );
   supervise(startChildren());
 }
 

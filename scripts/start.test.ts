@@ -180,6 +180,35 @@ describe('npm start', () => {
     90_000,
   );
 
+  // In a terminal Expo reads its keys in raw mode, so Ctrl+C is no signal there: Metro reads the
+  // key and ends by itself with exit code 0, and only then does this script hear of it.
+  test.each([
+    ['Ctrl+C as Metro reads it: Metro ends cleanly by itself', 'metro'],
+    ['Ctrl+C as a signal to the whole group', 'group'],
+  ] as const)(
+    '%s: a clean stop, exit code 0',
+    async (_how, receiver) => {
+      const ports = await freePorts();
+      const run = new Run(nodeStart(ports));
+      try {
+        await run.printed(
+          'Metro for the development build',
+          `Waiting on http://localhost:${ports.metro}`,
+        );
+        const started = descendantsOf([run.child.pid ?? -1]);
+        const metro = [...started].find(([, command]) => command.includes('expo/bin/cli start'));
+        if (metro === undefined) throw new Error('no Metro process');
+        process.kill(receiver === 'metro' ? metro[0] : -(run.child.pid ?? 0), 'SIGINT');
+        expect(await run.ended()).toBe(0);
+        expect(run.output).not.toContain('ended (');
+        expect(stillRunning(started)).toEqual([]);
+      } finally {
+        killGroup(run.child.pid);
+      }
+    },
+    90_000,
+  );
+
   test.each([
     ['API_PORT', 'api', '127.0.0.1', 'the API'],
     ['WEB_APP_PORT', 'webApp', '127.0.0.1', 'the demo web app'],
