@@ -4,6 +4,7 @@ import { seedAccounts } from './api/seed';
 import { localPorts, portFrom, portTakenLine, type LocalPort } from './localPorts';
 import { assetLinksVariable, parseFingerprints } from './webapp/assetLinks';
 import { startWebApp } from './webapp/server';
+import { onStopRequest } from '../scripts/toolkit/stopRequest';
 
 function publicHostFrom(text: string | undefined): string {
   if (text === undefined || text === '') return '10.0.2.2';
@@ -69,11 +70,8 @@ async function main(): Promise<void> {
     console.log(`  ${account.kind.padEnd(12)} ${account.identifier}  ${account.password}${extras}`);
   }
 
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`${signal}: stopping.`);
+  onStopRequest((reason) => {
+    console.log(`${reason}: stopping.`);
     Promise.all(closers.map((close) => close())).then(
       () => process.exit(0),
       (error: unknown) => {
@@ -81,9 +79,7 @@ async function main(): Promise<void> {
         process.exit(1);
       },
     );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  });
 }
 
 main().catch((error: unknown) => {

@@ -27,6 +27,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { buildGallery, galleryOutDir, repoRoot } from './build';
 import { requireChromium } from '../scripts/chromiumLookup';
 import { runAsEntryPoint } from '../scripts/toolkit/mainRunner';
+import { onStopRequest } from '../scripts/toolkit/stopRequest';
 
 /** A state of the gallery and the size of the screen it is shown on. */
 export interface GalleryState {
@@ -213,7 +214,8 @@ async function main(args: readonly string[]): Promise<number> {
   if (args.includes('--serve')) {
     if (needsBuild()) await buildGallery();
     const port = Number(argValues(args, '--port')[0] ?? '8090');
-    await serveStatic(galleryOutDir, port);
+    const server = await serveStatic(galleryOutDir, port);
+    onStopRequest(() => server.close(() => process.exit(0)).closeAllConnections());
     console.log(`Gallery at http://127.0.0.1:${port}/ (one state: ?state=<name>); Ctrl-C to stop.`);
     return 0;
   }
