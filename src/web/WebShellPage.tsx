@@ -140,7 +140,7 @@ export function WebShellPage({
                 scalesPageToFit
                 minimumFontSize={8}
                 mediaPlaybackRequiresUserAction
-                allowFileAccess
+                allowFileAccess={false}
                 allowFileAccessFromFileURLs={false}
                 allowUniversalAccessFromFileURLs={false}
                 saveFormDataDisabled={false}
@@ -148,6 +148,8 @@ export function WebShellPage({
                 geolocationEnabled={false}
                 mediaCapturePermissionGrantType="deny"
                 mixedContentMode="never"
+                // A desktop Chrome may inspect the page in development builds only.
+                webviewDebuggingEnabled={settings.buildKind === 'development'}
                 nestedScrollEnabled
                 onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
                   controller.onShouldStartLoad(request)

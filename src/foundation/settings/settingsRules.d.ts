@@ -4,6 +4,11 @@ export interface Settings {
   readonly webAppBaseAddress: string;
   /** Origin of the sign-in and push-token endpoints. */
   readonly apiBaseAddress: string;
+  /**
+   * The kind of build, for what only a development build may do (a desktop Chrome inspecting
+   * the web view). Absent counts as production.
+   */
+  readonly buildKind?: BuildKind;
 }
 
 export type BuildKind = 'development' | 'production';
@@ -33,5 +38,5 @@ export function resolveSettings(
   kind: BuildKind,
 ): Settings;
 
-/** Reads the settings back from the build's `extra` block, with the same rules. */
+/** Reads the settings and the build kind back from the build's `extra` block, with the same rules. */
 export function settingsFromExtra(extra: unknown): Settings;

@@ -109,7 +109,12 @@ function settingsFromExtra(extra) {
       throw new Error(`Setting ${key} is missing from the build.`);
     return validateOrigin(key, record[key], kind);
   };
-  return { webAppBaseAddress: text('webAppBaseAddress'), apiBaseAddress: text('apiBaseAddress') };
+  return {
+    webAppBaseAddress: text('webAppBaseAddress'),
+    apiBaseAddress: text('apiBaseAddress'),
+    // Only a build that says so is a development build to what reads this.
+    buildKind: record.buildKind === 'development' ? 'development' : 'production',
+  };
 }
 
 module.exports = {

@@ -181,7 +181,21 @@ describe('settingsFromExtra', () => {
   test('reads back what the build wrote', () => {
     expect(
       settingsFromExtra({ buildKind: 'development', ...developmentSettings, other: 1 }),
-    ).toEqual(developmentSettings);
+    ).toEqual({ ...developmentSettings, buildKind: 'development' });
+  });
+
+  test.each([
+    ['production', 'production'],
+    ['development', 'development'],
+    [undefined, 'production'],
+    ['staging', 'production'],
+  ])('reads the build kind %s back as %s', (buildKind, kind) => {
+    const extra = {
+      ...(buildKind === undefined ? {} : { buildKind }),
+      webAppBaseAddress: 'https://a.example',
+      apiBaseAddress: 'https://b.example',
+    };
+    expect(settingsFromExtra(extra).buildKind).toBe(kind);
   });
 
   test.each([[undefined], [{}], [{ webAppBaseAddress: 'https://a.example', apiBaseAddress: 3 }]])(
