@@ -11,6 +11,7 @@ import {
   stringBytesByPackage,
   unattributed,
 } from './bundleAttribution';
+import { metroConfigWith } from './buildSettings';
 import { judge } from './figures';
 import { parseArguments } from './main';
 import { readMessages } from './receiver/messageLines';
@@ -381,5 +382,34 @@ describe('the pieces in flight', () => {
     ['an empty file', [], { posted: 0, peak: 0, peakUnacknowledged: 0 }],
   ])('%s', (_name, steps, expected) => {
     expect(count(steps)).toEqual(expected);
+  });
+});
+
+describe('build settings', () => {
+  test("apply Metro's transform options over the project's own, keeping the rest", async () => {
+    const base = {
+      resolver: { marker: 1 },
+      transformer: {
+        getTransformOptions: async () => ({
+          transform: { experimentalImportSupport: true, inlineRequires: false },
+          preloadedModules: false,
+        }),
+      },
+    };
+    const module = { exports: {} as unknown };
+    const load = (name: string) => {
+      if (name !== './metro.base.config.js') throw new Error(`unexpected ${name}`);
+      return base;
+    };
+    new Function('require', 'module', metroConfigWith('project', { inlineRequires: true }))(
+      load,
+      module,
+    );
+    const config = module.exports as typeof base;
+    expect(config.resolver).toEqual({ marker: 1 });
+    await expect(config.transformer.getTransformOptions()).resolves.toEqual({
+      transform: { experimentalImportSupport: true, inlineRequires: true },
+      preloadedModules: false,
+    });
   });
 });

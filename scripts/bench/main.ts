@@ -4,7 +4,7 @@
 //
 //   tsx scripts/bench/main.ts              the bundle and fonts of the last commit (git archive HEAD)
 //   tsx scripts/bench/main.ts --worktree   the working tree, uncommitted changes included
-//   tsx scripts/bench/main.ts --only bundle,fonts,downloads,startup,cookies   a subset
+//   tsx scripts/bench/main.ts --only bundle,settings,fonts,downloads,startup,cookies   a subset
 //   tsx scripts/bench/main.ts --keep       keeps the temporary projects
 //
 // The download and start-up figures run the working tree's code: the receiving side of a download
@@ -22,7 +22,7 @@ import { runCommand } from '../toolkit/command';
 import { runAsEntryPoint } from '../toolkit/mainRunner';
 import type { ProjectSource } from '../toolkit/projectCopy';
 
-const parts = ['bundle', 'fonts', 'downloads', 'startup', 'cookies'] as const;
+const parts = ['bundle', 'settings', 'fonts', 'downloads', 'startup', 'cookies'] as const;
 type Part = (typeof parts)[number];
 
 const usage = `usage: tsx scripts/bench/main.ts [--worktree] [--keep] [--only ${parts.join(',')}]`;
@@ -80,15 +80,18 @@ async function main(argv: readonly string[]): Promise<number> {
   };
   process.once('SIGINT', interrupted);
   try {
-    if (options.only.has('bundle') || options.only.has('fonts')) {
+    if (['bundle', 'settings', 'fonts'].some((part) => options.only.has(part as Part))) {
       console.log('… exporting the app and a blank app, and prebuilding the app');
       try {
-        const build = await measureBuild(root, tempRoot, options.source);
+        const build = await measureBuild(root, tempRoot, options.source, {
+          settings: options.only.has('settings'),
+        });
         if (options.only.has('bundle')) figures.push(build.bundle);
+        if (options.only.has('settings')) figures.push(...build.settings);
         if (options.only.has('fonts')) figures.push(build.fonts);
       } catch (error) {
         const problem = error instanceof Error ? error.message : String(error);
-        for (const id of ['bundle', 'fonts'] as const)
+        for (const id of ['bundle', 'settings', 'fonts'] as const)
           if (options.only.has(id))
             figures.push(unmeasured({ id, title: id, unit: 'bytes', budget: null }, problem));
       }
