@@ -13,6 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { launchChromium, serveStatic } from './shots';
+import { textFaults, type TextFault } from './textFit';
 
 const run = promisify(execFile);
 const repoRoot = resolve(__dirname, '..');
@@ -124,6 +125,12 @@ describe('screen gallery', () => {
           'launcher-icon-light',
           'launcher-icon-dark',
           'launcher-icon-themed',
+          'signin-phone-large-text',
+          'two-factor-invalid-code-phone-large-text',
+          'recovery-sent-phone-large-text',
+          'loading-view-phone-large-text',
+          'offline-screen-offline-phone-large-text',
+          'offline-screen-load-failure-phone-large-text',
           'splash-phone',
           'splash-handoff-phone',
           'notification-light',
@@ -134,6 +141,7 @@ describe('screen gallery', () => {
       // Grouped by size, so that the window is resized only when the size changes.
       const bySize = [...states].sort((a, b) => a.width - b.width || a.height - b.height);
       const faults: { state: string; foreign: string[]; notLoaded: string[] }[] = [];
+      const misfits: { state: string; texts: TextFault[] }[] = [];
       const allUsed = new Set<string>();
       for (const state of bySize) {
         const viewport = page.viewportSize();
@@ -168,11 +176,39 @@ describe('screen gallery', () => {
         if (foreign.length > 0 || notLoaded.length > 0) {
           faults.push({ state: state.name, foreign, notLoaded });
         }
+        const texts = await page.evaluate(textFaults, '#root');
+        if (texts.length > 0) misfits.push({ state: state.name, texts });
       }
       expect(faults).toEqual([]);
+      // At every font scale, every text is whole, within its box and clear of the others.
+      expect(JSON.stringify(misfits, null, 1)).toEqual('[]');
       expect(errors).toEqual([]);
       expect([...allUsed].sort()).toEqual(embeddedFaces);
     }, 60_000);
+    test('the text check finds cut, broken, too wide, clipped, off-screen and overlapping text', async () => {
+      const page = await browser.newPage({ viewport: { width: 200, height: 300 } });
+      await page.setContent(`<body style="margin:0;font:16px sans-serif">
+        <div id="root">
+          <div style="width:60px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">Cut short here</div>
+          <div style="width:40px;overflow-wrap:anywhere">Unbreakable</div>
+          <div style="height:10px;overflow:hidden"><div>Clipped below</div></div>
+          <div style="height:30px;overflow:auto"><div style="height:60px">Scrolls</div><div>Reachable</div></div>
+          <div style="width:30px"><div style="white-space:nowrap">Too wide</div></div>
+          <div style="white-space:nowrap;margin-left:150px">Past the edge</div>
+          <div style="position:relative;height:20px"><span style="position:absolute">Under</span><span style="position:absolute">Over</span></div>
+          <div>Fits <span>nested</span> well</div>
+        </div></body>`);
+      expect(await page.evaluate(textFaults, '#root')).toEqual([
+        { text: 'Cut short here', fault: 'cut' },
+        { text: 'Unbreakable', fault: 'word broken' },
+        { text: 'Clipped below', fault: 'clipped' },
+        { text: 'Too wide', fault: 'overflows' },
+        { text: 'Past the edge', fault: 'overflows' },
+        { text: 'Past the edge', fault: 'off screen' },
+        { text: 'Under', fault: 'overlaps', other: 'Over' },
+      ]);
+      await page.close();
+    });
   });
 
   test('the screenshot runner writes the PNGs of the states asked for, on the page background', async () => {

@@ -6,5 +6,7 @@ export interface GalleryState {
   readonly name: string;
   readonly width: number;
   readonly height: number;
+  /** Android's font scale (the system's text size) the state is drawn at; 1 when not given. */
+  readonly fontScale?: number;
   readonly render: () => ReactElement;
 }

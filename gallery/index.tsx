@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SpinnerMotionContext } from '../src/foundation/ui/Spinner';
 import { font, palette } from '../src/foundation/ui/theme';
 import type { GalleryState } from './galleryState';
+import { FontScaleContext } from './reactNative';
 import { galleryStates } from './states';
 
 declare const document: {
@@ -48,9 +49,11 @@ function OneState({ state, still }: { state: GalleryState; still: boolean }) {
       <SafeAreaProvider
         initialMetrics={{ frame, insets: { top: 0, right: 0, bottom: 0, left: 0 } }}
       >
-        <View style={[styles.frame, { width: state.width, height: state.height }]}>
-          {state.render()}
-        </View>
+        <FontScaleContext.Provider value={state.fontScale ?? 1}>
+          <View style={[styles.frame, { width: state.width, height: state.height }]}>
+            {state.render()}
+          </View>
+        </FontScaleContext.Provider>
       </SafeAreaProvider>
     </SpinnerMotionContext.Provider>
   );

@@ -11,11 +11,26 @@ const variants: readonly { name: string; texts: StatusTexts; busy: boolean }[] =
 // 599 is the widest narrow screen, 600 the narrowest wide one.
 const widths = [599, 600] as const;
 
-export const offlineScreenGalleryStates: GalleryState[] = variants.flatMap((variant) =>
-  widths.map((width) => ({
-    name: `offline-screen-${variant.name}-${width}x900`,
-    width,
-    height: 900,
-    render: () => <OfflineScreen texts={variant.texts} onRetry={() => {}} busy={variant.busy} />,
+const render = (variant: (typeof variants)[number]) =>
+  function renderOfflineScreen() {
+    return <OfflineScreen texts={variant.texts} onRetry={() => {}} busy={variant.busy} />;
+  };
+
+export const offlineScreenGalleryStates: GalleryState[] = [
+  ...variants.flatMap((variant) =>
+    widths.map((width) => ({
+      name: `offline-screen-${variant.name}-${width}x900`,
+      width,
+      height: 900,
+      render: render(variant),
+    })),
+  ),
+  // On a phone at Android's largest font scale.
+  ...variants.map((variant) => ({
+    name: `offline-screen-${variant.name}-phone-large-text`,
+    width: 360,
+    height: 760,
+    fontScale: 2,
+    render: render(variant),
   })),
-);
+];

@@ -69,7 +69,9 @@ export const TextInput = forwardRef<ComponentRef<typeof Web.TextInput>, TextInpu
       props.maxFontSizeMultiplier ?? undefined,
       false,
     );
-    return <Web.TextInput {...props} ref={ref} style={style} />;
+    // A browser's input is at least as wide as 20 characters of its font, which at a large
+    // scale overflows a phone; Android's shrinks to the room its flex gives it.
+    return <Web.TextInput {...props} ref={ref} style={{ minWidth: 0, ...style }} />;
   },
 );
 

@@ -31,6 +31,14 @@ function atBothSizes(name: string, render: () => ReactElement): GalleryState[] {
   }));
 }
 
+/** Android's largest font scale. */
+export const largestFontScale = 2;
+
+/** One screen on a phone at the largest font scale: `<name>-phone-large-text`. */
+function withLargeText(name: string, render: () => ReactElement): GalleryState {
+  return { name: `${name}-phone-large-text`, width: 360, height: 760, fontScale: 2, render };
+}
+
 const noop = () => {};
 
 function signin(busy: boolean, error: string | null) {
@@ -136,12 +144,27 @@ const signinStates: GalleryState[] = [
   ...atBothSizes('text-fields', () => <TextFieldSheet />),
 ];
 
+/** Every sign-in screen and message kind at the largest font scale. */
+const largeTextStates: GalleryState[] = [
+  withLargeText('loading-view', () => <LoadingView />),
+  withLargeText('signin', signin(false, null)),
+  withLargeText('signin-busy', signin(true, null)),
+  withLargeText('signin-long-message', signin(false, longMessage)),
+  withLargeText('two-factor', twoFactor(false, null)),
+  withLargeText('two-factor-invalid-code', twoFactor(false, message(SigninOutcome.invalidCode))),
+  withLargeText('recovery', recovery(false, null)),
+  withLargeText('recovery-missing-identifier', recovery(false, flowMessages.missingIdentifier)),
+  withLargeText('recovery-sent', recovery(false, null, true)),
+  withLargeText('text-fields', () => <TextFieldSheet />),
+];
+
 /**
  * Every state of the gallery. Screens of other parts of the app keep their states next to
  * themselves (`src/**\/<screen>.gallery.tsx`) and are added here, once each.
  */
 export const galleryStates: readonly GalleryState[] = [
   ...signinStates,
+  ...largeTextStates,
   ...offlineScreenGalleryStates,
   ...brandGalleryStates,
 ];

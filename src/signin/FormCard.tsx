@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from '../foundation/ui/AppText';
+import { AppText, displayMaxFontScale } from '../foundation/ui/AppText';
 import { font, palette, sharedBorder } from '../foundation/ui/theme';
 
 export interface FormCardProps {
@@ -43,7 +43,11 @@ export function FormCard({ title, children }: FormCardProps) {
           automaticallyAdjustKeyboardInsets
         >
           <View style={styles.block}>
-            <AppText style={styles.product} accessibilityRole="header">
+            <AppText
+              style={styles.product}
+              accessibilityRole="header"
+              maxFontSizeMultiplier={displayMaxFontScale}
+            >
               Quorvalinde
             </AppText>
             <AppText

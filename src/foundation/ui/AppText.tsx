@@ -7,3 +7,10 @@ import { defaultTextStyle } from './theme';
 export function AppText({ style, ref, ...rest }: TextProps & { ref?: Ref<Text> }) {
   return <Text {...rest} ref={ref} style={[defaultTextStyle, style]} />;
 }
+
+/**
+ * The most that the system's text size enlarges a display heading (the product name, the status
+ * titles): at Android's largest scale (2.0) "Quorvalinde" would be wider than a phone and break
+ * inside the word. Reading text grows the whole way.
+ */
+export const displayMaxFontScale = 1.5;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from './AppText';
+import { AppText, displayMaxFontScale } from './AppText';
 import { Spinner } from './Spinner';
 import { font, palette } from './theme';
 
@@ -14,7 +14,9 @@ export function LoadingView() {
         accessibilityRole="progressbar"
         accessibilityLabel="Quorvalinde"
       >
-        <AppText style={styles.name}>Quorvalinde</AppText>
+        <AppText style={styles.name} maxFontSizeMultiplier={displayMaxFontScale}>
+          Quorvalinde
+        </AppText>
         <Spinner size={22} strokeWidth={2.5} color={palette.accent} />
       </View>
     </View>

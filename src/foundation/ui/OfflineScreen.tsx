@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { AppText } from './AppText';
+import { AppText, displayMaxFontScale } from './AppText';
 import { OfflineIllustration } from './OfflineIllustration';
 import { offlineLayout } from './offlineLayout';
 import { RefreshIcon } from './RefreshIcon';
@@ -119,6 +119,7 @@ export function OfflineScreen({ texts, onRetry, busy }: OfflineScreenProps): Rea
         <Text
           testID="offline-title"
           accessibilityRole="header"
+          maxFontSizeMultiplier={displayMaxFontScale}
           style={[
             styles.title,
             {
@@ -223,7 +224,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 15,
   },
-  retryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  // With large text the label may need the whole row: the icon then goes above it.
+  retryRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
   retryLabel: { ...font('Inter', 500), fontSize: 15, color: palette.white },
   pill: {
     marginTop: 32,
