@@ -39,4 +39,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     : context.resolveRequest(context, moduleName, platform);
 };
 
+// Babel's CommonJS modules, as React Native's own Metro configuration and Jest use, in place of
+// Expo's live-binding import transform: 55 KB less bytecode, of which 47 KB in React Native and
+// Expo. Expo's tree shaking needs the live bindings, and is not used.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = (await transformOptions?.(...args)) ?? {};
+  return { ...options, transform: { ...options.transform, experimentalImportSupport: false } };
+};
+
 module.exports = config;

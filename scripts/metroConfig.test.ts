@@ -18,6 +18,7 @@ const config = require('../metro.config.js') as {
   resolver: {
     resolveRequest: (context: ResolutionContext, name: string, platform: string) => Resolution;
   };
+  transformer: { getTransformOptions: (...args: unknown[]) => Promise<unknown> };
 };
 
 const repoRoot = resolve(__dirname, '..');
@@ -145,4 +146,10 @@ test('the app takes from the document picker only what the bundle keeps', () => 
     .flatMap((match) => (match[1] ?? '').split(',').map((name) => name.trim()))
     .filter((name) => name !== '');
   expect(taken.sort()).toEqual(['errorCodes', 'isErrorWithCode', 'saveDocuments']);
+});
+
+test("modules are Babel's CommonJS, as in Jest; Expo's other transform options stay", async () => {
+  await expect(config.transformer.getTransformOptions([], {}, () => ({}))).resolves.toEqual({
+    transform: { experimentalImportSupport: false, inlineRequires: false },
+  });
 });

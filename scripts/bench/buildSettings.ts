@@ -23,14 +23,24 @@ export interface BuildSetting {
 
 export const buildSettings: readonly BuildSetting[] = [
   {
+    id: 'importSupport',
+    title: "Expo's import support (experimentalImportSupport: true)",
+    transform: { experimentalImportSupport: true },
+  },
+  {
     id: 'noImportSupport',
     title: 'experimentalImportSupport: false',
     transform: { experimentalImportSupport: false },
   },
-  { id: 'inlineRequires', title: 'inlineRequires', transform: { inlineRequires: true } },
+  {
+    id: 'inlineRequires',
+    title: 'inlineRequires and experimentalImportSupport: false',
+    transform: { experimentalImportSupport: false, inlineRequires: true },
+  },
   {
     id: 'treeShaking',
-    title: "Expo's tree shaking",
+    title: "Expo's tree shaking (which needs experimentalImportSupport: true)",
+    transform: { experimentalImportSupport: true },
     env: { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
   },
 ];
