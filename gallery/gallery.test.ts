@@ -1,22 +1,17 @@
 /**
  * @jest-environment node
  */
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { sharedGallerySite, sharedGalleryShots, sharedShotStates } from './sharedGallery';
 import { launchChromium, serveStatic } from './shots';
 import { textFaults, type TextFault } from './textFit';
-
-const run = promisify(execFile);
-const repoRoot = resolve(__dirname, '..');
 
 interface Rgb {
   r: number;
@@ -77,16 +72,12 @@ function facesInUse(page: Page): Promise<{ used: string[]; notLoaded: string[] }
 }
 
 describe('screen gallery', () => {
-  let workDir: string;
+  // The build and the screenshots are the ones the look test uses too.
   let site: string;
-  const tsx = join(repoRoot, 'node_modules/.bin/tsx');
 
   beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), 'gallery-test-'));
-    site = join(workDir, 'site');
-    await run(tsx, [join(repoRoot, 'gallery/build.ts'), '--out', site], { cwd: repoRoot });
-  }, 120_000);
-  afterAll(() => rmSync(workDir, { recursive: true, force: true }));
+    site = await sharedGallerySite();
+  }, 180_000);
 
   describe('every state, shown one after another in one page', () => {
     let server: Server;
@@ -212,26 +203,10 @@ describe('screen gallery', () => {
   });
 
   test('the screenshot runner writes the PNGs of the states asked for, on the page background', async () => {
-    const outDir = join(workDir, 'shots');
-    await run(
-      tsx,
-      [
-        join(repoRoot, 'gallery/shots.ts'),
-        '--from',
-        site,
-        '--out',
-        outDir,
-        '--only',
-        'loading-view-phone',
-        '--only',
-        'signin-tablet',
-        '--only',
-        'launcher-icon-light',
-      ],
-      { cwd: repoRoot },
-    );
+    // Written by the runner's command line, with --from the shared build and --only each state.
+    const outDir = await sharedGalleryShots();
     const states = JSON.parse(readFileSync(join(outDir, 'states.json'), 'utf8')) as StateInfo[];
-    const asked = ['launcher-icon-light', 'loading-view-phone', 'signin-tablet'];
+    const asked = [...sharedShotStates].sort();
     expect(states.map((state) => state.name).sort()).toEqual(asked);
     expect(
       readdirSync(outDir)
@@ -250,5 +225,5 @@ describe('screen gallery', () => {
     const launcher = readFileSync(join(outDir, 'launcher-icon-light.png'));
     expect(hex(pixelAt(launcher, 66, 56))).toBe('#2E3E36');
     expect(hex(pixelAt(launcher, 10, 10))).toBe('#E4E9EE');
-  }, 60_000);
+  }, 180_000);
 });

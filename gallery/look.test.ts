@@ -1,17 +1,12 @@
 /**
  * @jest-environment node
  */
-import { rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  buildTemporaryGallery,
-  describeDifference,
-  readReference,
-  referencedStates,
-  shootStates,
-} from './look';
+import { describeDifference, readReference, referencedStates } from './look';
 import { comparePngs, keepsLook } from './pixelDiff';
+import { sharedGalleryShots, sharedShotStates } from './sharedGallery';
 
 /**
  * Every drawing at each size it is shown in, and a screen without one; `npm run gallery:look`
@@ -33,22 +28,20 @@ const checked = [
 ];
 
 describe('gallery screenshots keep the reference look', () => {
-  let dir: string;
-  let shots: Map<string, Buffer>;
+  // The build and the screenshots are the ones the gallery test uses too.
+  let shots: string;
 
   beforeAll(async () => {
-    dir = await buildTemporaryGallery();
-    shots = await shootStates(join(dir, 'site'), checked);
-  }, 120_000);
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+    shots = await sharedGalleryShots();
+  }, 180_000);
 
-  test('each checked state has a reference', () => {
+  test('each checked state has a reference and a shared screenshot', () => {
     expect(referencedStates()).toEqual(expect.arrayContaining(checked));
+    expect(sharedShotStates).toEqual(expect.arrayContaining(checked));
   });
 
   test.each(checked)('%s', (name) => {
-    const shot = shots.get(name);
-    if (shot === undefined) throw new Error(`no screenshot of ${name}`);
+    const shot = readFileSync(join(shots, `${name}.png`));
     const difference = comparePngs(shot, readReference(name));
     expect(keepsLook(difference) ? 'same look' : describeDifference(name, difference)).toBe(
       'same look',
