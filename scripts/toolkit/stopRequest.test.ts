@@ -30,7 +30,7 @@ async function freePort(): Promise<number> {
 
 const servers: [
   name: string,
-  command: (ports: number[]) => { args: string[]; env: NodeJS.ProcessEnv },
+  command: (ports: number[]) => { args: string[]; env: Record<string, string> },
   ready: (ports: number[]) => string,
 ][] = [
   [
