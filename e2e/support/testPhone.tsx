@@ -307,14 +307,15 @@ export class TestPhone {
 
 /** Types into the sign-in form and submits it. */
 export function submitSignin(identifier: string, password: string): void {
-  fireEvent.changeText(screen.getByLabelText('Email o usuario'), identifier);
-  fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
+  // A field's label is its input's hint, as a screen reader is given it.
+  fireEvent.changeText(screen.getByPlaceholderText('Email o usuario'), identifier);
+  fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), password);
   fireEvent.press(screen.getByText('Entrar'));
 }
 
 /** Types a code into the two-factor form and submits it. */
 export function submitCode(code: string): void {
-  fireEvent.changeText(screen.getByLabelText('Código de verificación'), code);
+  fireEvent.changeText(screen.getByPlaceholderText('Código de verificación'), code);
   fireEvent.press(screen.getByText('Verificar'));
 }
 
