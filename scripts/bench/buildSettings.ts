@@ -138,8 +138,8 @@ export async function measureBuildSettings(
           notes: [
             `against a blank app built with the same setting: ${(app / blank).toFixed(3)} ` +
               `(app ${app} B, blank ${blank} B)`,
-            `the setting changes the app by ${kib(app - defaultApp)} and the blank app by ` +
-              `${kib(blank - defaultBlank)}`,
+            `against the app as the project builds it: ${kib(app - defaultApp)}; against the ` +
+              `default blank app: ${kib(blank - defaultBlank)}`,
           ],
         }),
       );
