@@ -1,5 +1,4 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
-import { encodeUtf8 } from './textEncoding';
 
 /** The cookie of a completed sign-in, set by the API server and written into the web view. */
 export const sessionCookieName = 'qvzm';
@@ -13,9 +12,13 @@ const jsonHeaders: Readonly<Record<string, string>> = {
   'Content-Type': 'application/json',
 };
 
+// The runtime's own encoder: Hermes has had TextEncoder since React Native 0.74 (a lone
+// surrogate becomes U+FFFD, as in Node and the browsers).
+const utf8 = new TextEncoder();
+
 /** A JSON request body as UTF-8 bytes; members keep their order. */
 function jsonBody(value: unknown): Uint8Array {
-  return encodeUtf8(JSON.stringify(value));
+  return utf8.encode(JSON.stringify(value));
 }
 
 /** The value of a `Cookie` header that sends one cookie. */

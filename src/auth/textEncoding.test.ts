@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeText, encodeUtf8 } from './textEncoding';
+import { decodeText } from './textEncoding';
 
 function platformDecode(bytes: Uint8Array, label: string): string | null {
   if (label === 'utf-8') {
@@ -33,14 +33,4 @@ describe('own decoders agree with the platform decoder', () => {
       { numRuns: 1500 },
     );
   });
-});
-
-test('encodeUtf8 agrees with TextEncoder, lone surrogates included', () => {
-  fc.assert(
-    fc.property(fc.string({ unit: 'binary' }), (text) => {
-      expect(Array.from(encodeUtf8(text))).toEqual(Array.from(new TextEncoder().encode(text)));
-    }),
-    { numRuns: 1500 },
-  );
-  expect(Array.from(encodeUtf8('a\ud800b'))).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);
 });

@@ -1,39 +1,6 @@
-// Own encoders and decoders, so that the app behaves the same on Hermes (whose TextDecoder may be
-// missing or know only UTF-8) as in Node.
-
-/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as with TextEncoder. */
-export function encodeUtf8(text: string): Uint8Array {
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let code = text.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else {
-        code = 0xfffd;
-      }
-    } else if (code >= 0xdc00 && code <= 0xdfff) {
-      code = 0xfffd;
-    }
-    if (code < 0x80) {
-      out.push(code);
-    } else if (code < 0x800) {
-      out.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
-    } else if (code < 0x10000) {
-      out.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
-    } else {
-      out.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 0x3f),
-        0x80 | ((code >> 6) & 0x3f),
-        0x80 | (code & 0x3f),
-      );
-    }
-  }
-  return Uint8Array.from(out);
-}
+// Own decoders, so that the app decodes the same on the phone as in Node: the Hermes builds of
+// React Native 0.85 (both the default Hermes V1 and the legacy one) have TextEncoder but no
+// TextDecoder. Encoding uses the runtime's TextEncoder.
 
 /** Builds a string from code points in slices, so that long bodies do not overflow the stack. */
 function fromCodePoints(points: number[]): string {
