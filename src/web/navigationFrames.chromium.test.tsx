@@ -3,7 +3,7 @@
  */
 // Which navigations leave the app, on a phone whose web view library carries the request's frame
 // and gesture (the app's build) and on one whose library does not: what the user sees afterwards.
-import { waitFor } from '@testing-library/react-native';
+import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { chromiumSuite } from '../../test/webViewDouble/chromiumSuite';
 import type { ChromiumWebViewInstance } from '../../test/webViewDouble/chromiumWebView';
@@ -122,15 +122,26 @@ describe.each(builds)(
       ['a notification route to an invitation', (a) => `${a}/invitation/abc`],
       ['another origin', (_a, o) => `${o}/frame/landing`],
     ])(
-      '%s is opened outside once; the cover stays and the retry is offered',
+      '%s is opened outside once, no web view is made for it, and the failure panel shows',
       async (_what, address) => {
         const initial = address(suite.app, suite.backend.otherOrigin);
-        const { view, platform, screen } = await shown(initial, patchedLibrary);
+        await suite.newDevice({ patchedLibrary });
+        suite.backend.webApp.clearRequests();
+        const { platform, screen } = await renderWebShell(suite.device, suite.backend, {
+          initialAddress: initial,
+        });
         await screen.findByText('SIN RESPUESTA');
-        await view.settled();
-        expect(handedOut(platform)).toEqual([initial]);
-        // The page that was stopped never counted as shown: nothing of it is on screen.
+        await waitFor(() => expect(handedOut(platform)).toEqual([initial]));
+        // Nothing reached a web view: no page was asked for (the reachability probe aside).
+        expect(suite.device.views).toHaveLength(0);
+        const pages = suite.backend.webApp.requests().filter((r) => r.method !== 'HEAD');
+        expect(pages).toEqual([]);
         expect(screen.queryByTestId('web-progress') === null).toBe(true);
+        // The retry tries nothing it already refused, and opens nothing again.
+        fireEvent.press(screen.getByText('Reintentar'));
+        await screen.findByText('SIN RESPUESTA');
+        expect(suite.device.views).toHaveLength(0);
+        expect(handedOut(platform)).toEqual([initial]);
       },
     );
   },

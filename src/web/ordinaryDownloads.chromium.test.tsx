@@ -56,7 +56,8 @@ test.each<[string, Partial<AndroidSettings>, boolean]>([
 test('without the message listener the bridge cannot tell frames apart: downloads are refused, logged once', async () => {
   const { page, platform, screen } = await pageOn('/export', { messageListener: false });
   const refusal =
-    'Web: the web view does not say which frame sends a message; downloads are refused';
+    'Routing: download-from-elsewhere refused an address of downloadSender: ' +
+    'the web view does not say which frame sends a message; downloads are refused';
   await page.click('#save-text');
   await waitFor(() => expect(platform.log.lines).toContain(refusal));
   await page.click('#save-text');
