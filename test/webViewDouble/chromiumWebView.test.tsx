@@ -200,6 +200,36 @@ test('with the patch the hook hears frame, gesture and redirect; form posts and 
   expect(named('load').at(-1)).toMatchObject({ url: 'https://example.org/form' });
 });
 
+test('after the app goes back over a pushState entry, the user’s next tap is offered to the hook', async () => {
+  await phone();
+  const { props, named } = recorder();
+  const ref = createRef<WebViewHandle>();
+  const { urls, props: hookProps } = hook((url) => url.startsWith(suite.app));
+  render(
+    <suite.device.WebView
+      ref={ref}
+      source={{ uri: `${suite.app}/history` }}
+      {...props}
+      {...hookProps}
+    />,
+  );
+  await waitFor(() => expect(named('load')).toHaveLength(1));
+  const page = (await suite.device.currentView()).livePage;
+  await page.click('#push-other');
+  await waitFor(() => expect(page.url()).toBe(`${suite.app}/app/other`));
+  ref.current?.goBack();
+  await waitFor(() => expect(page.url()).toBe(`${suite.app}/history`));
+  await page.evaluate(() => {
+    const link = document.createElement('a');
+    link.id = 'out';
+    link.href = '/links';
+    link.textContent = 'out';
+    document.body.append(link);
+  });
+  await page.click('#out');
+  await waitFor(() => expect(urls()).toEqual([`${suite.app}/links`]));
+});
+
 test('a frame’s navigations reach the hook, without the frame unless the library is patched', async () => {
   for (const patchedLibrary of [true, false]) {
     await phone({ patchedLibrary });

@@ -218,6 +218,11 @@ export class ChromiumDevice implements NativeWebViewHost {
   readonly chooserIntents: ChooserIntent[] = [];
   /** The document picker behind the chooser; by default the user cancels. */
   documentPicker: DocumentPicker = () => Promise.resolve(null);
+  /**
+   * Told when an editable element of a web view's page gets or loses focus: the phone shows its
+   * keyboard then (Android's input method follows the web view's focused editable).
+   */
+  onEditableFocus: (view: ChromiumWebViewInstance, focused: boolean) => void = () => {};
   /** Told of each native view created. */
   private readonly viewArrivals = new Arrivals();
   private closed = false;
@@ -316,6 +321,20 @@ function harnessScript(android: AndroidSettings, props: NativeWebViewProps): str
   const navigating = window.__qvNavigating;
   const openWindow = window.__qvOpenWindow;
   const offerScheme = window.__qvOfferScheme;
+  const editableFocus = window.__qvEditableFocus;
+  // The input method opens for a focused editable, in any frame, and closes when it loses focus.
+  const editable = (element) =>
+    !!element &&
+    (element.isContentEditable ||
+      element.tagName === 'TEXTAREA' ||
+      (element.tagName === 'INPUT' &&
+        !/^(button|checkbox|color|file|hidden|image|radio|range|reset|submit)$/i.test(element.type)));
+  document.addEventListener('focusin', (event) => {
+    if (editable(event.target)) editableFocus(true);
+  }, true);
+  document.addEventListener('focusout', (event) => {
+    if (editable(event.target) && !editable(event.relatedTarget)) editableFocus(false);
+  }, true);
   if (${messaging}) {
     // WebMessageListener's object takes only text; the JavaScript interface turns anything into text.
     const listener = ${android.messageListener};
@@ -404,6 +423,12 @@ export class ChromiumWebViewInstance implements NativeWebView {
   private pendingSource: string | null = null;
   /** App-started navigations (source, loadUrl, reload, history) whose requests are not offered. */
   private ownNavigations = 0;
+  /**
+   * The app's own moves in the history not yet seen to commit: one that stays in the document
+   * (an entry made by pushState, a fragment) never requests a page, so it must not be counted
+   * as an app's load when the next request comes.
+   */
+  private historyMoves = 0;
   /** Network ids of navigations that are not offered, so neither are their redirects. */
   private readonly unoffered = new Set<string>();
   private readonly pendingFacts: NavigateFacts[] = [];
@@ -448,6 +473,37 @@ export class ChromiumWebViewInstance implements NativeWebView {
 
   get isClosed(): boolean {
     return this.closing;
+  }
+
+  /** The native view's tag, as its host component holds it. */
+  get viewTag(): number {
+    return this.tag;
+  }
+
+  /**
+   * The view's frame on the phone's screen changed: the page's viewport follows it. When it gets
+   * shorter while the keyboard is up for an editable of the page, Chromium scrolls that editable
+   * into view, centring it only if it is not already visible (ImeAdapter's focus after the input
+   * method is shown, ScrollFocusedEditableElementIntoView); a view that keeps its size scrolls
+   * nothing, so a keyboard over it hides what is beneath.
+   */
+  async setFrame(frame: { width: number; height: number }, keyboardUp: boolean): Promise<void> {
+    await this.ready;
+    const page = this.livePage;
+    const width = Math.round(frame.width);
+    const height = Math.round(frame.height);
+    const before = page.viewportSize();
+    if (before !== null && before.width === width && before.height === height) return;
+    await page.setViewportSize({ width, height });
+    if (!keyboardUp || before === null || height >= before.height) return;
+    await page
+      .evaluate(() => {
+        const focused = document.activeElement as
+          (Element & { scrollIntoViewIfNeeded?: (center: boolean) => void }) | null;
+        if (focused === null || focused === document.body) return;
+        focused.scrollIntoViewIfNeeded?.(true);
+      })
+      .catch(() => {});
   }
 
   /** The page, once it exists. */
@@ -558,6 +614,9 @@ export class ChromiumWebViewInstance implements NativeWebView {
     await page.exposeBinding('__qvOpenWindow', (_source, url: string) =>
       this.enqueue(() => this.openWindow(url)),
     );
+    await page.exposeBinding('__qvEditableFocus', (_source, focused: boolean) => {
+      if (!this.closing) this.device.onEditableFocus(this, focused);
+    });
     await page.addInitScript(harnessScript(this.device.android, props));
     page.on('popup', (popup) => {
       const url = popup.url();
@@ -583,6 +642,7 @@ export class ChromiumWebViewInstance implements NativeWebView {
     cdp.on('Page.frameNavigated', (event) => {
       if (event.frame.parentId !== undefined) return;
       this.ownNavigations = 0;
+      this.historyMoves = 0;
       const url = event.frame.url + (event.frame.urlFragment ?? '');
       const unreachable = (event.frame as { unreachableUrl?: string }).unreachableUrl;
       // An error page: some failures (a revoked blob address, say) never reach requestfailed.
@@ -593,6 +653,11 @@ export class ChromiumWebViewInstance implements NativeWebView {
     });
     cdp.on('Page.navigatedWithinDocument', (event) => {
       if (event.frameId !== this.mainFrameId) return;
+      // A move in the history that stayed in the document: no request of the app's will come.
+      if (this.historyMoves > 0) {
+        this.historyMoves -= 1;
+        this.ownNavigations -= 1;
+      }
       void this.enqueue(() => this.sameDocument(event.url));
     });
     cdp.on('Page.domContentEventFired', () => {
@@ -799,6 +864,7 @@ export class ChromiumWebViewInstance implements NativeWebView {
       offered = !this.unoffered.has(networkId);
     } else if (isMain && this.ownNavigations > 0) {
       this.ownNavigations -= 1;
+      if (this.historyMoves > this.ownNavigations) this.historyMoves = this.ownNavigations;
       offered = false;
     } else {
       const facts = this.takeFacts(event.request.url);
@@ -1110,6 +1176,7 @@ export class ChromiumWebViewInstance implements NativeWebView {
       const entry = history.entries[index];
       if (entry === undefined || index < (this.historyBase ?? 0)) return;
       this.ownNavigations += 1;
+      this.historyMoves += 1;
       void cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id }).catch(() => {});
     });
   }
