@@ -1,7 +1,8 @@
 import type { HttpClient } from '../platform/http';
 import { RecoveryResult } from './recoveryResult';
 import { challengeCookieName, cookieHeader, requestTimeoutMs, sendJson } from './apiProtocol';
-import { classifyResponse, NetworkFailure, type AuthResult } from './sessionCookie';
+import { networkFailure, type AuthResult } from './authResult';
+import { classifyResponse } from './sessionCookie';
 
 /** Client of the API server's sign-in, two-factor and password-recovery endpoints. Never throws. */
 export class AuthApi {
@@ -50,7 +51,7 @@ export class AuthApi {
       });
       return classifyResponse(response);
     } catch {
-      return NetworkFailure;
+      return networkFailure;
     }
   }
 }

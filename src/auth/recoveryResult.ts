@@ -1,9 +1,13 @@
-/** Result of a password-recovery request. */
-export enum RecoveryResult {
-  /** The server accepted the request (any status below 300). */
-  sent = 0,
-  /** No answer: the request could not be sent, failed on the way or timed out. */
-  networkError = 1,
-  /** The server answered with a status of 300 or more. */
-  failed = 2,
-}
+/**
+ * Result of a password-recovery request: `sent` (the server accepted it, any status below 300),
+ * `networkError` (no answer: not sent, failed on the way or timed out), `failed` (a status of
+ * 300 or more).
+ */
+export type RecoveryResult = 'sent' | 'networkError' | 'failed';
+
+/** The members by name, for `RecoveryResult.sent` and the like. */
+export const RecoveryResult: { readonly [K in RecoveryResult]: K } = Object.freeze({
+  sent: 'sent',
+  networkError: 'networkError',
+  failed: 'failed',
+});

@@ -1,15 +1,8 @@
 import * as fc from 'fast-check';
 
 import type { HttpResponse } from '../platform/http';
-import {
-  AuthFailure,
-  classifyResponse,
-  NetworkFailure,
-  parseSessionCookies,
-  readErrorCode,
-  SessionEstablished,
-  TwoFactorRequired,
-} from './sessionCookie';
+import { authFailure, networkFailure, sessionEstablished, twoFactorRequired } from './authResult';
+import { classifyResponse, parseSessionCookies, readErrorCode } from './sessionCookie';
 
 function response(
   status: number,
@@ -32,120 +25,120 @@ describe('classifyResponse', () => {
       200,
       'qvzm=abc123; Max-Age=3600; Path=/; HttpOnly',
       '',
-      new SessionEstablished({ value: 'abc123', maxAge: 3600 }),
+      sessionEstablished({ value: 'abc123', maxAge: 3600 }),
     ],
     [
       'Path before Max-Age',
       200,
       'qvzm=abc123; Path=/; Max-Age=3600',
       '',
-      new SessionEstablished({ value: 'abc123', maxAge: null }),
+      sessionEstablished({ value: 'abc123', maxAge: null }),
     ],
-    ['challenge only', 200, 'qvzm2fa=c9; Max-Age=300; Path=/', '', new TwoFactorRequired('c9')],
+    ['challenge only', 200, 'qvzm2fa=c9; Max-Age=300; Path=/', '', twoFactorRequired('c9')],
     [
       'empty session passed over',
       200,
       'qvzm=; Max-Age=0,qvzm2fa=c9; Max-Age=300',
       '',
-      new TwoFactorRequired('c9'),
+      twoFactorRequired('c9'),
     ],
     [
       'both cookies',
       200,
       'qvzm2fa=c9; Max-Age=300,qvzm=s1; Max-Age=60',
       '',
-      new SessionEstablished({ value: 's1', maxAge: 60 }),
+      sessionEstablished({ value: 's1', maxAge: 60 }),
     ],
-    ['no Set-Cookie', 200, null, '', new AuthFailure(200, null)],
-    ['other cookies only', 200, 'xqvzm=1, qvzmx=2; Path=/', '', new AuthFailure(200, null)],
+    ['no Set-Cookie', 200, null, '', authFailure(200, null)],
+    ['other cookies only', 200, 'xqvzm=1, qvzmx=2; Path=/', '', authFailure(200, null)],
     [
       'value ends at white space',
       200,
       'qvzm=a b; Max-Age=5',
       '',
-      new SessionEstablished({ value: 'a', maxAge: 5 }),
+      sessionEstablished({ value: 'a', maxAge: 5 }),
     ],
     [
       'Max-Age across a join',
       200,
       'qvzm=a,other=b; Max-Age=60',
       '',
-      new SessionEstablished({ value: 'a', maxAge: 60 }),
+      sessionEstablished({ value: 'a', maxAge: 60 }),
     ],
-    ['names are case-sensitive', 200, 'QVZM=abc', '', new AuthFailure(200, null)],
+    ['names are case-sensitive', 200, 'QVZM=abc', '', authFailure(200, null)],
     [
       'attribute in capitals',
       200,
       'qvzm=abc; MAX-AGE=60',
       '',
-      new SessionEstablished({ value: 'abc', maxAge: null }),
+      sessionEstablished({ value: 'abc', maxAge: null }),
     ],
     [
       'lower-case attribute',
       200,
       'qvzm=abc;max-age=60',
       '',
-      new SessionEstablished({ value: 'abc', maxAge: 60 }),
+      sessionEstablished({ value: 'abc', maxAge: 60 }),
     ],
     [
       'first occurrence wins',
       200,
       'qvzm=one; Max-Age=1, qvzm=two; Max-Age=2',
       '',
-      new SessionEstablished({ value: 'one', maxAge: 1 }),
+      sessionEstablished({ value: 'one', maxAge: 1 }),
     ],
     [
       'joined with comma and space',
       200,
       'a=1; Path=/, qvzm=v; Max-Age=7',
       '',
-      new SessionEstablished({ value: 'v', maxAge: 7 }),
+      sessionEstablished({ value: 'v', maxAge: 7 }),
     ],
     [
       'largest signed 64-bit Max-Age',
       200,
       'qvzm=v; Max-Age=9223372036854775807',
       '',
-      new SessionEstablished({ value: 'v', maxAge: 9223372036854775807 }),
+      sessionEstablished({ value: 'v', maxAge: 9223372036854775807 }),
     ],
     [
       'Max-Age beyond 64 bits',
       200,
       'qvzm=v; Max-Age=9223372036854775808',
       '',
-      new SessionEstablished({ value: 'v', maxAge: null }),
+      sessionEstablished({ value: 'v', maxAge: null }),
     ],
     [
       'leading zeros',
       200,
       'qvzm=v; Max-Age=0000000000000000000000042',
       '',
-      new SessionEstablished({ value: 'v', maxAge: 42 }),
+      sessionEstablished({ value: 'v', maxAge: 42 }),
     ],
-    ['201 ignores the cookie', 201, 'qvzm=abc123', '', new AuthFailure(201, null)],
-    ['204 ignores the cookie', 204, 'qvzm=abc123', '', new AuthFailure(204, null)],
+    ['201 ignores the cookie', 201, 'qvzm=abc123', '', authFailure(201, null)],
+    ['204 ignores the cookie', 204, 'qvzm=abc123', '', authFailure(204, null)],
     [
       '401 with code',
       401,
       null,
       '{"code":"INVALID_TWO_FACTOR_CODE"}',
-      new AuthFailure(401, 'INVALID_TWO_FACTOR_CODE'),
+      authFailure(401, 'INVALID_TWO_FACTOR_CODE'),
     ],
-    ['429 HTML page', 429, null, '<html><body>Too many</body></html>', new AuthFailure(429, null)],
-    ['400 numeric code', 400, null, '{"code":42}', new AuthFailure(400, null)],
-    ['400 null code', 400, null, '{"code":null}', new AuthFailure(400, null)],
-    ['400 array', 400, null, '[{"code":"X"}]', new AuthFailure(400, null)],
+    ['429 HTML page', 429, null, '<html><body>Too many</body></html>', authFailure(429, null)],
+    ['400 numeric code', 400, null, '{"code":42}', authFailure(400, null)],
+    ['400 null code', 400, null, '{"code":null}', authFailure(400, null)],
+    ['400 array', 400, null, '[{"code":"X"}]', authFailure(400, null)],
   ])('%s', (_name, status, setCookie, body, expected) => {
     const headers: Record<string, string> = { ...json };
     if (setCookie !== null) headers['set-cookie'] = setCookie;
     expect(classifyResponse(response(status, headers, body))).toEqual(expected);
   });
 
-  test('kinds are told apart and NetworkFailure is one shared constant', () => {
+  test('kinds are told apart and the network failure is one shared constant', () => {
     const result = classifyResponse(response(200, { 'set-cookie': 'qvzm=a' }));
     expect(result.kind).toBe('sessionEstablished');
-    expect(NetworkFailure.kind).toBe('networkFailure');
-    expect(Object.isFrozen(NetworkFailure)).toBe(true);
+    expect(networkFailure.kind).toBe('networkFailure');
+    expect(Object.isFrozen(networkFailure)).toBe(true);
     expect(Object.isFrozen(result)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import type { HttpResponse } from '../platform/http';
 import { decodeText, isKnownCharset } from './textEncoding';
 import { challengeCookieName, sessionCookieName } from './apiProtocol';
+import { authFailure, sessionEstablished, twoFactorRequired, type AuthResult } from './authResult';
 
 /** The session cookie as the sign-in answers carry it; no other attribute is kept. */
 export interface SessionCookie {
@@ -13,60 +14,6 @@ export interface SessionCookie {
 export function sessionCookie(value: string, maxAge: number | null = null): SessionCookie {
   return Object.freeze({ value, maxAge });
 }
-
-export type AuthResultKind =
-  'sessionEstablished' | 'twoFactorRequired' | 'authFailure' | 'networkFailure';
-
-/** What one sign-in or two-factor request ended in; consumers dispatch on `kind`. */
-export abstract class AuthResultBase {
-  abstract readonly kind: AuthResultKind;
-}
-
-/** Status 200 with a non-empty `qvzm`. */
-export class SessionEstablished extends AuthResultBase {
-  readonly kind = 'sessionEstablished' as const;
-  constructor(readonly cookie: SessionCookie) {
-    super();
-    Object.freeze(this);
-  }
-}
-
-/** Status 200 with a non-empty `qvzm2fa` and no usable `qvzm`. */
-export class TwoFactorRequired extends AuthResultBase {
-  readonly kind = 'twoFactorRequired' as const;
-  constructor(readonly challenge: string) {
-    super();
-    Object.freeze(this);
-  }
-}
-
-/** Every other answer of the server. */
-export class AuthFailure extends AuthResultBase {
-  readonly kind = 'authFailure' as const;
-  constructor(
-    readonly status: number,
-    readonly errorCode: string | null,
-  ) {
-    super();
-    Object.freeze(this);
-  }
-}
-
-/** No complete answer was obtained. */
-export class NetworkFailureResult extends AuthResultBase {
-  readonly kind = 'networkFailure' as const;
-  private constructor() {
-    super();
-    Object.freeze(this);
-  }
-  /** The one shared instance. */
-  static readonly instance = new NetworkFailureResult();
-}
-
-export const NetworkFailure: NetworkFailureResult = NetworkFailureResult.instance;
-
-export type AuthResult =
-  SessionEstablished | TwoFactorRequired | AuthFailure | NetworkFailureResult;
 
 export type SessionCookieMap = ReadonlyMap<string, SessionCookie>;
 
@@ -185,17 +132,17 @@ export function readErrorCode(response: HttpResponse): string | null {
   }
 }
 
-/** Turns a finished answer of a sign-in step into an `AuthResult` (never `NetworkFailure`). */
+/** Turns a finished answer of a sign-in step into an `AuthResult` (never a network failure). */
 export function classifyResponse(response: HttpResponse): AuthResult {
   if (response.status === 200) {
     const cookies = parseSessionCookies(response.headers.get('set-cookie'));
     const session = cookies.get(sessionCookieName);
-    if (session !== undefined && session.value !== '') return new SessionEstablished(session);
+    if (session !== undefined && session.value !== '') return sessionEstablished(session);
     const challenge = cookies.get(challengeCookieName);
     if (challenge !== undefined && challenge.value !== '') {
-      return new TwoFactorRequired(challenge.value);
+      return twoFactorRequired(challenge.value);
     }
-    return new AuthFailure(200, null);
+    return authFailure(200, null);
   }
-  return new AuthFailure(response.status, readErrorCode(response));
+  return authFailure(response.status, readErrorCode(response));
 }

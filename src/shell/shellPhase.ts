@@ -1,11 +1,21 @@
 /** What the shell shows, in this order. */
-export enum ShellPhase {
+export const shellPhases = [
   /** The brand view while the session is being established. */
-  checking = 0,
+  'checking',
   /** The sign-in flow at its sign-in step. */
-  login = 1,
+  'login',
   /** The sign-in flow opened directly at its two-factor step. */
-  twoFactorOnly = 2,
+  'twoFactorOnly',
   /** The web application. */
-  shell = 3,
-}
+  'shell',
+] as const;
+
+export type ShellPhase = (typeof shellPhases)[number];
+
+/** The phases by name, for `ShellPhase.shell` and the like. */
+export const ShellPhase: { readonly [K in ShellPhase]: K } = Object.freeze({
+  checking: 'checking',
+  login: 'login',
+  twoFactorOnly: 'twoFactorOnly',
+  shell: 'shell',
+});
