@@ -303,9 +303,11 @@ test('going offline covers the page; the network coming back removes the cover',
   await loadedPage('/links');
   platform.connectivity.emit(['none']);
   await screen.findByText('SIN CONEXIÓN');
+  expect(screen.queryByTestId('web-page') === null).toBe(true);
   const requestsBefore = pageRequests('/links').length;
   platform.connectivity.emit(['wifi']);
   await waitFor(() => expect(screen.queryByText('SIN CONEXIÓN') === null).toBe(true));
+  expect(screen.queryByTestId('web-page') === null).toBe(false);
   // A page that had loaded and not failed stays as it was.
   expect(pageRequests('/links')).toHaveLength(requestsBefore);
 });
