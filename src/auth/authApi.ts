@@ -1,8 +1,7 @@
 import type { HttpClient } from '../platform/http';
 import { RecoveryResult } from './recoveryResult';
 import { challengeCookieName, cookieHeader, requestTimeoutMs, sendJson } from './apiProtocol';
-import { networkFailure, type AuthResult } from './authResult';
-import { classifyResponse } from './sessionCookie';
+import { classifyResponse, networkFailure, type AuthResult } from './authResult';
 
 /** Client of the API server's sign-in, two-factor and password-recovery endpoints. Never throws. */
 export class AuthApi {

@@ -1,4 +1,6 @@
-import type { SessionCookie } from './sessionCookie';
+import type { HttpResponse } from '../platform/http';
+import { challengeCookieName, sessionCookieName } from './apiProtocol';
+import { parseSessionCookies, readErrorCode, type SessionCookie } from './sessionCookie';
 
 /** What one sign-in or two-factor request ended in; consumers dispatch on `kind`. */
 export type AuthResult =
@@ -25,3 +27,18 @@ export function authFailure(status: number, errorCode: string | null): AuthResul
 
 /** The one network failure: it carries nothing. */
 export const networkFailure: AuthResult = Object.freeze({ kind: 'networkFailure' });
+
+/** Turns a finished answer of a sign-in step into an `AuthResult` (never a network failure). */
+export function classifyResponse(response: HttpResponse): AuthResult {
+  if (response.status === 200) {
+    const cookies = parseSessionCookies(response.headers.get('set-cookie'));
+    const session = cookies.get(sessionCookieName);
+    if (session !== undefined && session.value !== '') return sessionEstablished(session);
+    const challenge = cookies.get(challengeCookieName);
+    if (challenge !== undefined && challenge.value !== '') {
+      return twoFactorRequired(challenge.value);
+    }
+    return authFailure(200, null);
+  }
+  return authFailure(response.status, readErrorCode(response));
+}

@@ -6,6 +6,7 @@
 export type RecoveryResult = 'sent' | 'networkError' | 'failed';
 
 /** The members by name, for `RecoveryResult.sent` and the like. */
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the union's members by name, beside it
 export const RecoveryResult: { readonly [K in RecoveryResult]: K } = Object.freeze({
   sent: 'sent',
   networkError: 'networkError',

@@ -1,8 +1,14 @@
 import * as fc from 'fast-check';
 
 import type { HttpResponse } from '../platform/http';
-import { authFailure, networkFailure, sessionEstablished, twoFactorRequired } from './authResult';
-import { classifyResponse, parseSessionCookies, readErrorCode } from './sessionCookie';
+import {
+  authFailure,
+  classifyResponse,
+  networkFailure,
+  sessionEstablished,
+  twoFactorRequired,
+} from './authResult';
+import { parseSessionCookies, readErrorCode } from './sessionCookie';
 
 function response(
   status: number,

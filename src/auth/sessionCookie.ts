@@ -1,7 +1,6 @@
 import type { HttpResponse } from '../platform/http';
 import { decodeText, isKnownCharset } from './textEncoding';
 import { challengeCookieName, sessionCookieName } from './apiProtocol';
-import { authFailure, sessionEstablished, twoFactorRequired, type AuthResult } from './authResult';
 
 /** The session cookie as the sign-in answers carry it; no other attribute is kept. */
 export interface SessionCookie {
@@ -130,19 +129,4 @@ export function readErrorCode(response: HttpResponse): string | null {
   } catch {
     return null;
   }
-}
-
-/** Turns a finished answer of a sign-in step into an `AuthResult` (never a network failure). */
-export function classifyResponse(response: HttpResponse): AuthResult {
-  if (response.status === 200) {
-    const cookies = parseSessionCookies(response.headers.get('set-cookie'));
-    const session = cookies.get(sessionCookieName);
-    if (session !== undefined && session.value !== '') return sessionEstablished(session);
-    const challenge = cookies.get(challengeCookieName);
-    if (challenge !== undefined && challenge.value !== '') {
-      return twoFactorRequired(challenge.value);
-    }
-    return authFailure(200, null);
-  }
-  return authFailure(response.status, readErrorCode(response));
 }

@@ -16,6 +16,7 @@ export const signinOutcomes = [
 export type SigninOutcome = (typeof signinOutcomes)[number];
 
 /** The members by name, for `SigninOutcome.ok` and the like. */
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the union's members by name, beside it
 export const SigninOutcome: { readonly [K in SigninOutcome]: K } = Object.freeze({
   ok: 'ok',
   needsTwoFactor: 'needsTwoFactor',

@@ -13,6 +13,7 @@ export const shellPhases = [
 export type ShellPhase = (typeof shellPhases)[number];
 
 /** The phases by name, for `ShellPhase.shell` and the like. */
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the union's members by name, beside it
 export const ShellPhase: { readonly [K in ShellPhase]: K } = Object.freeze({
   checking: 'checking',
   login: 'login',
