@@ -109,6 +109,38 @@ export function linksPage(otherOrigin: string): string {
   );
 }
 
+/** A conversation longer than the screen, with the message field at its end. */
+export function messagePage(): string {
+  const lines = Array.from(
+    { length: 30 },
+    (_, i) => `<p class="line">Mensaje ${i + 1}: la cita queda confirmada.</p>`,
+  ).join('\n');
+  return layout(
+    'Mensajes',
+    `${lines}
+<form id="compose" onsubmit="event.preventDefault()">
+<label for="message">Tu mensaje</label>
+<textarea id="message" rows="2"></textarea>
+<button id="send" type="submit">Enviar</button>
+</form>`,
+  );
+}
+
+/**
+ * A page that fits the screen, whose list scrolls inside its own panel (as a chat or a side
+ * list does): the document stays at its top however far the list is scrolled.
+ */
+export function panelPage(): string {
+  const items = Array.from({ length: 60 }, (_, i) => `<li>Paciente ${i + 1}</li>`).join('');
+  return layout(
+    'Panel',
+    `<div id="panel" style="height:320px;overflow-y:auto;border:1px solid #ccc">
+<ul id="list" style="margin:0">${items}</ul>
+</div>
+<p id="below">Debajo del panel</p>`,
+  );
+}
+
 /** An in-app page with a frame of another origin that navigates in every way a frame can. */
 export function frameTablePage(otherOrigin: string): string {
   return layout(

@@ -124,6 +124,10 @@ export async function startWebApp(options: WebAppOptions): Promise<WebApp> {
         return page(pages.linksPage(otherOrigin));
       case '/history':
         return page(pages.historyPage());
+      case '/message':
+        return page(pages.messagePage());
+      case '/panel':
+        return page(pages.panelPage());
       case '/app/other':
         return page(pages.publicPage('Otra página'));
       case '/frame-host':

@@ -37,6 +37,7 @@ import { phoneMetrics, reportSafeAreaInsets } from '../../test/support/phoneMetr
 import { testDomain } from '../../test/support/testDomain';
 import { createTestEnvironment } from '../../test/support/testEnvironment';
 import { pageShows } from './pageChecks';
+import { PhoneKeyboard } from './phoneKeyboard';
 
 /** The title of the app's sign-in form. */
 export const signinTitle = 'Inicia sesión para continuar';
@@ -117,6 +118,8 @@ export class TestPhone {
   private pushToken: string | null = null;
   private online = true;
   private readonly recordingWebView: WebViewComponent;
+  /** The phone's keyboard: it opens when a field of the app or of a web page gets focus. */
+  readonly keyboard: PhoneKeyboard;
 
   private constructor(
     readonly backend: TestBackend,
@@ -124,6 +127,9 @@ export class TestPhone {
     private readonly ca: string,
   ) {
     this.recordingWebView = recordingWebView(device.WebView, this.navigationEvents);
+    this.keyboard = new PhoneKeyboard(() => this.current?.view ?? null, device);
+    device.onEditableFocus = (_view, focused) =>
+      void (focused ? this.keyboard.show() : this.keyboard.hide());
     this.settings = {
       webAppBaseAddress: backend.webAppBaseAddress,
       apiBaseAddress: backend.apiBaseAddress,
@@ -263,6 +269,18 @@ export class TestPhone {
     await this.device.context.setOffline(!online);
     const monitor = this.current?.platform.connectivity;
     if (monitor !== undefined) act(() => monitor.emit(online ? kinds : ['none']));
+  }
+
+  /** The user taps a text field of the app: it gets focus and the keyboard opens. */
+  async focusField(field: Parameters<typeof fireEvent>[0]): Promise<void> {
+    fireEvent(field, 'focus');
+    await this.keyboard.show();
+  }
+
+  /** A text field of the app loses focus (the user taps elsewhere): the keyboard closes. */
+  async blurField(field: Parameters<typeof fireEvent>[0]): Promise<void> {
+    fireEvent(field, 'blur');
+    await this.keyboard.hide();
   }
 
   /** Ends the running process, as the system does when it kills the app. */

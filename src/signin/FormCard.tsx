@@ -1,16 +1,10 @@
 import { useRef, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  View,
-  type Text,
-} from 'react-native';
+import { AccessibilityInfo, ScrollView, StyleSheet, View, type Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText, displayMaxFontScale } from '../foundation/ui/AppText';
 import { font, palette, sharedBorder } from '../foundation/ui/theme';
+import { useKeyboardHeight } from '../foundation/ui/useKeyboardHeight';
 
 export interface FormCardProps {
   /** The line under the product heading, naming the step. */
@@ -27,6 +21,7 @@ export function FormCard({ title, children }: FormCardProps) {
   // reads it out. Only the reader's focus moves; no field is focused, so no keyboard opens.
   const titleRef = useRef<Text>(null);
   const focused = useRef(false);
+  const keyboardHeight = useKeyboardHeight();
   const focusTitle = () => {
     if (focused.current || titleRef.current === null) return;
     focused.current = true;
@@ -35,7 +30,7 @@ export function FormCard({ title, children }: FormCardProps) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'right', 'bottom', 'left']}>
       {/* Edge-to-edge: the window is not resized for the keyboard, so make room for it here. */}
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+      <View style={[styles.fill, { paddingBottom: keyboardHeight }]}>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.content}
@@ -61,7 +56,7 @@ export function FormCard({ title, children }: FormCardProps) {
             <View style={styles.card}>{children}</View>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </View>
     </SafeAreaView>
   );
 }

@@ -8,6 +8,7 @@ import { useStore } from '../foundation/state/store';
 import { LoadingView } from '../foundation/ui/LoadingView';
 import { OfflineScreen } from '../foundation/ui/OfflineScreen';
 import { useShortMessage } from '../foundation/ui/ShortMessage';
+import { useKeyboardHeight } from '../foundation/ui/useKeyboardHeight';
 import { loadFailureTexts, offlineTexts } from '../foundation/ui/statusTexts';
 import { palette, progressIndicator } from '../foundation/ui/theme';
 import type {
@@ -48,6 +49,7 @@ export function WebShellPage({
   const { platform, settings } = useAppEnvironment();
   const messages = useShortMessage();
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
 
   const controller = useOwnedResource(
     () =>
@@ -87,7 +89,9 @@ export function WebShellPage({
         <LoadingView />
       ) : (
         <View
-          style={styles.fill}
+          // Edge-to-edge: the window is not resized for the keyboard, so the page makes room for
+          // it, and the web view scrolls its focused field into the space left.
+          style={[styles.fill, { paddingBottom: keyboardHeight }]}
           // Under the offline overlay nothing of the page may be read out or focused.
           importantForAccessibility={state.offline ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={state.offline}
