@@ -101,7 +101,7 @@ async function main(argv: readonly string[]): Promise<number> {
       figures.push(...(await measureDownloads(root)));
     }
     if (options.only.has('startup')) {
-      console.log('… counting start-up requests');
+      console.log('… counting start-up requests and modules');
       figures.push(...(await measureStartup(root)));
     }
     if (options.only.has('cookies')) {

@@ -15,6 +15,7 @@ import {
   type YoungGeneration,
 } from './receiver/receiverBench';
 import { windowPieces } from './receiver/piecesInFlight';
+import { measureStartupModules } from './startupModules';
 
 /** Peak memory growth of the receiving side over the file size, by file size. */
 export const downloadSizes = [20 * 1024 * 1024, 100 * 1024 * 1024] as const;
@@ -363,7 +364,10 @@ function startupRequests(value: unknown, key: keyof typeof startupMinimum): stri
   return path.requests.map(String);
 }
 
-/** Counts, in this run, every API request made before the first page request on both paths. */
+/**
+ * Counts, in this run, every API request made before the first page request on both paths, and
+ * the modules evaluated by then.
+ */
 export async function measureStartup(root: string): Promise<Figure[]> {
   const scenario = await runJestBench(
     root,
@@ -375,7 +379,7 @@ export async function measureStartup(root: string): Promise<Figure[]> {
     { key: 'cookie' as const, title: 'valid cookie' },
     { key: 'silent' as const, title: 'silent sign-in' },
   ];
-  return paths.map(({ key, title }) => {
+  const requestFigures = paths.map(({ key, title }) => {
     const base = {
       id: `startup.${key}`,
       title: `Start-up (${title}): all API requests before the first page`,
@@ -397,4 +401,5 @@ export async function measureStartup(root: string): Promise<Figure[]> {
       ],
     });
   });
+  return [...requestFigures, ...(await measureStartupModules(root))];
 }
