@@ -36,5 +36,17 @@ export function installCommand(machine: {
   sudoAsksNothing: () => boolean;
 }): string[] | null;
 
+/** What `ensureChromium` needs of a machine; this process's own by default. */
+export interface ChromiumMachine {
+  find(): string | null;
+  platform: NodeJS.Platform;
+  osRelease(): string;
+  uid(): number;
+  sudoAsksNothing(): boolean;
+  /** Runs apt-get with the given prefix (none, or `sudo -n`); whether it succeeded. */
+  aptGet(prefix: string[], args: string[]): boolean;
+  log(line: string): void;
+}
+
 /** Finds Chromium, or installs Debian's where that needs no question; else throws one line. */
-export function ensureChromium(log?: (line: string) => void): string;
+export function ensureChromium(machine?: ChromiumMachine): string;

@@ -150,29 +150,43 @@ function aptGet(prefix, args) {
   return result.status === 0;
 }
 
+/** This machine, as `ensureChromium` sees it. */
+const thisMachine = {
+  find: () => findChromium(),
+  platform: process.platform,
+  osRelease: readOsRelease,
+  uid: () => process.getuid?.() ?? -1,
+  sudoAsksNothing,
+  aptGet,
+  log: (line) => process.stderr.write(`${line}\n`),
+};
+
 /**
  * The Chromium to use, installing Debian's when there is none and this machine allows it
- * (as `.ci/run` does); otherwise throws the one line that says what to install or set.
+ * (as root, or through sudo when it asks nothing); otherwise throws the one line that says what
+ * to install or set.
  */
-function ensureChromium(log = (line) => process.stderr.write(`${line}\n`)) {
-  const found = findChromium();
+function ensureChromium(machine = thisMachine) {
+  const found = machine.find();
   if (found !== null) return found;
   const prefix =
-    process.platform === 'linux'
+    machine.platform === 'linux'
       ? installCommand({
-          osRelease: readOsRelease(),
-          uid: process.getuid?.() ?? -1,
-          sudoAsksNothing,
+          osRelease: machine.osRelease(),
+          uid: machine.uid(),
+          sudoAsksNothing: machine.sudoAsksNothing,
         })
       : null;
   if (prefix === null) throw new Error(missingChromiumLine);
-  log(
+  machine.log(
     "Installing Debian's Chromium for the web view and gallery suites (apt-get install chromium)…",
   );
   const install = ['install', '-y', '--no-install-recommends', 'chromium'];
+  // A fresh machine may hold no package lists yet: then once more after an update.
   const installed =
-    aptGet(prefix, install) || (aptGet(prefix, ['update']) && aptGet(prefix, install));
-  const after = installed ? findChromium() : null;
+    machine.aptGet(prefix, install) ||
+    (machine.aptGet(prefix, ['update']) && machine.aptGet(prefix, install));
+  const after = installed ? machine.find() : null;
   if (after === null) throw new Error(`Installing Chromium failed. ${missingChromiumLine}`);
   return after;
 }

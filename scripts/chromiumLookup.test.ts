@@ -7,11 +7,13 @@ import { dirname, join } from 'node:path';
 
 import {
   chromiumCandidates,
+  ensureChromium,
   findChromium,
   installCommand,
   isDebianLike,
   missingChromiumLine,
   requireChromium,
+  type ChromiumMachine,
 } from './chromiumLookup';
 
 let scratch: string;
@@ -113,6 +115,76 @@ describe('installing Chromium when there is none', () => {
   ])('%s', (_how, osRelease, uid, sudoAnswers, expected) => {
     expect(installCommand({ osRelease, uid, sudoAsksNothing: () => sudoAnswers })).toEqual(
       expected,
+    );
+  });
+});
+
+describe('npm test before the suites', () => {
+  /** A machine without Chromium whose apt-get answers as told, installing on success. */
+  function machine(overrides: Partial<ChromiumMachine>, aptAnswers: boolean[] = [true]) {
+    let installed: string | null = null;
+    const runs: string[] = [];
+    const lines: string[] = [];
+    const answers = [...aptAnswers];
+    const fake: ChromiumMachine = {
+      find: () => installed,
+      platform: 'linux',
+      osRelease: () => 'ID=debian\n',
+      uid: () => 0,
+      sudoAsksNothing: () => false,
+      aptGet: (prefix, args) => {
+        runs.push([...prefix, 'apt-get', ...args].join(' '));
+        const ok = answers.shift() ?? false;
+        if (ok && args[0] === 'install') installed = '/usr/bin/chromium';
+        return ok;
+      },
+      log: (line) => lines.push(line),
+      ...overrides,
+    };
+    return { fake, runs, lines };
+  }
+
+  test('a Chromium already there is taken, nothing installed', () => {
+    const { fake, runs } = machine({ find: () => '/usr/bin/chromium' });
+    expect(ensureChromium(fake)).toBe('/usr/bin/chromium');
+    expect(runs).toEqual([]);
+  });
+
+  test("Debian without one: installs Debian's, and says so first", () => {
+    const { fake, runs, lines } = machine({});
+    expect(ensureChromium(fake)).toBe('/usr/bin/chromium');
+    expect(runs).toEqual(['apt-get install -y --no-install-recommends chromium']);
+    expect(lines).toEqual([expect.stringContaining('apt-get install chromium')]);
+  });
+
+  test('no package lists yet: updates them, then installs', () => {
+    const { fake, runs } = machine({ uid: () => 1000, sudoAsksNothing: () => true }, [
+      false,
+      true,
+      true,
+    ]);
+    expect(ensureChromium(fake)).toBe('/usr/bin/chromium');
+    expect(runs).toEqual([
+      'sudo -n apt-get install -y --no-install-recommends chromium',
+      'sudo -n apt-get update',
+      'sudo -n apt-get install -y --no-install-recommends chromium',
+    ]);
+  });
+
+  test.each([
+    ['on macOS', { platform: 'darwin' as const }],
+    ['on Fedora', { osRelease: () => 'ID=fedora\n' }],
+    ['when sudo would ask for a password', { uid: () => 1000 }],
+  ])('%s: stops at once with the one line, installing nothing', (_where, overrides) => {
+    const { fake, runs } = machine(overrides);
+    expect(() => ensureChromium(fake)).toThrow(missingChromiumLine);
+    expect(runs).toEqual([]);
+  });
+
+  test('an install that fails says so with the line', () => {
+    const { fake } = machine({}, [false, false]);
+    expect(() => ensureChromium(fake)).toThrow(
+      `Installing Chromium failed. ${missingChromiumLine}`,
     );
   });
 });
