@@ -18,7 +18,7 @@ import {
   watch,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 
 import { buildGallery, repoRoot } from './build';
@@ -87,7 +87,7 @@ export function galleryInputsHash(): string {
  */
 function appearanceOrRelease(path: string, lock: string, limitMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
-    const watcher = watch(sharedRoot);
+    const watcher = watch(dirname(path));
     const settled = () => existsSync(path) || !existsSync(lock);
     const done = (error?: Error) => {
       clearTimeout(timer);
@@ -110,10 +110,16 @@ function appearanceOrRelease(path: string, lock: string, limitMs: number): Promi
 
 /**
  * `path`, made by `make` into a scratch folder that is then renamed into place, so that `path`
- * exists only complete. One process makes it; the others wait for it.
+ * exists only complete. One caller makes it (holding `<path>.lock`); the others wait for it, or
+ * try themselves when the maker failed. A lock older than `staleLockMs` is a dead run's; a wait
+ * longer than `waitLimitMs` rejects.
  */
-async function madeOnce(path: string, make: (scratch: string) => Promise<void>): Promise<string> {
-  mkdirSync(sharedRoot, { recursive: true });
+export async function madeOnce(
+  path: string,
+  make: (scratch: string) => Promise<void>,
+  limits: { staleLockMs: number; waitLimitMs: number } = { staleLockMs, waitLimitMs },
+): Promise<string> {
+  mkdirSync(dirname(path), { recursive: true });
   const lock = `${path}.lock`;
   for (;;) {
     if (existsSync(path)) return path;
@@ -121,10 +127,10 @@ async function madeOnce(path: string, make: (scratch: string) => Promise<void>):
       mkdirSync(lock);
     } catch {
       const held = statSync(lock, { throwIfNoEntry: false });
-      if (held !== undefined && Date.now() - held.mtimeMs > staleLockMs) {
+      if (held !== undefined && Date.now() - held.mtimeMs > limits.staleLockMs) {
         rmSync(lock, { recursive: true, force: true });
       } else if (held !== undefined) {
-        await appearanceOrRelease(path, lock, waitLimitMs);
+        await appearanceOrRelease(path, lock, limits.waitLimitMs);
       }
       continue;
     }
