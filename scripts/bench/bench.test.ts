@@ -18,6 +18,7 @@ import { readMessages } from './receiver/messageLines';
 import { PiecesInFlight } from './receiver/piecesInFlight';
 import type { ReceiverReport, ReceiverRuns } from './receiver/receiverBench';
 import { receiverFigures } from './runtimeFigures';
+import { appModules, startupModuleFigures } from './startupModules';
 
 describe('source-map attribution', () => {
   test.each([
@@ -410,6 +411,72 @@ describe('build settings', () => {
     await expect(config.transformer.getTransformOptions()).resolves.toEqual({
       transform: { experimentalImportSupport: true, inlineRequires: true },
       preloadedModules: false,
+    });
+  });
+});
+
+describe('start-up modules', () => {
+  const root = '/p';
+  const common = ['/p/index.ts', '/p/src/shell/ShellApp.tsx', '/p/node_modules/react/index.js'];
+  const run = (extra: string[] = [], requests: string[] = []) => ({
+    modules: appModules(root, [...common, ...extra]),
+    requests,
+    address: 'https://app.example/',
+  });
+  const figuresOf = (cookie: ReturnType<typeof run>, silent = run([], ['POST /auth/signin'])) =>
+    Object.fromEntries(
+      startupModuleFigures({ cookie, silent, blank: run() }).map((f) => [f.id, f]),
+    );
+
+  test('leaves out the test harness, which a device never runs', () => {
+    expect(
+      appModules(root, [
+        '/p/src/signin/AuthFlow.tsx',
+        '/p/src/platform/twins/files.ts',
+        '/p/test/support/nativeStandIns/expoFileSystem.ts',
+        '/p/node_modules/@testing-library/react-native/build/index.js',
+        '/p/node_modules/@react-native/jest-preset/jest/mockNativeComponent.js',
+        '/p/node_modules/expo-file-system/src/File.ts',
+      ]),
+    ).toEqual(['src/signin/AuthFlow.tsx', '/node_modules/expo-file-system/src/File.ts']);
+  });
+
+  test.each([
+    ['nothing unneeded', [], 0],
+    [
+      'the sign-in screens and expo-file-system',
+      ['/p/src/signin/AuthFlow.tsx', '/p/node_modules/expo-file-system/src/File.ts'],
+      2,
+    ],
+    [
+      'the offline screen',
+      [
+        '/p/src/foundation/ui/OfflineScreen.tsx',
+        '/p/src/foundation/ui/pictures/offline-drawing-168.png',
+      ],
+      2,
+    ],
+  ])('the cookie path with %s', (_name, extra, unneeded) => {
+    const figures = figuresOf(run(extra));
+    expect(figures['startup.cookie.unneededModules']).toMatchObject({
+      value: unneeded,
+      withinBudget: unneeded === 0,
+    });
+    expect(figures['startup.cookie.modules']).toMatchObject({
+      value: 3 + extra.length,
+      baseline: 3,
+      withinBudget: null,
+    });
+  });
+
+  test('a path that did not make its requests is not counted', () => {
+    const figures = figuresOf(run([], ['POST /auth/signin']), run());
+    expect(figures['startup.cookie.modules']?.problem).toMatch(
+      /did not take the valid cookie path/,
+    );
+    expect(figures['startup.silent.unneededModules']).toMatchObject({
+      value: null,
+      withinBudget: false,
     });
   });
 });
