@@ -8,6 +8,8 @@
 //   BENCH_STARTUP_PATH=cookie BENCH_RESULT_FILE=<json> npx jest --runTestsByPath <this file> ...
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
 
 import { startApiServer, type ApiServer } from '../../dev/api/server';
@@ -114,6 +116,7 @@ function recordRegisteredRoot(): () => ComponentType {
 test('modules evaluated before the first page', async () => {
   const path = (process.env.BENCH_STARTUP_PATH ?? 'cookie') as Path;
   let api: ApiServer | null = null;
+  let webApp: Server | null = null;
   try {
     const account = seedAccounts.find((a) => a.identifier === 'ines.vega@clinica.test');
     if (account === undefined) throw new Error('no seeded account');
@@ -126,9 +129,14 @@ test('modules evaluated before the first page', async () => {
       mockDevice.cookies.set('qvzm', { name: 'qvzm', value: 'bench-session', expires, path: '/' });
     }
     if (path !== 'blank') {
-      api = await startApiServer({ webAppOrigin: 'http://127.0.0.1:9' });
+      // The web app answers the app's reachability probe, as a reachable server does.
+      const server = createServer((_request, response) => response.end());
+      webApp = server;
+      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+      const webAppOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      api = await startApiServer({ webAppOrigin });
       mockDevice.extra = {
-        webAppBaseAddress: 'http://127.0.0.1:9',
+        webAppBaseAddress: webAppOrigin,
         apiBaseAddress: api.origin,
         buildKind: 'development',
       };
@@ -169,6 +177,7 @@ test('modules evaluated before the first page', async () => {
     );
   } finally {
     await api?.close();
+    await new Promise((done) => (webApp === null ? done(null) : webApp.close(done)));
   }
 });
 
