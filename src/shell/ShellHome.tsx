@@ -1,7 +1,8 @@
+import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthFlow } from '../signin/AuthFlow';
+import type { AuthFlow as AuthFlowView } from '../signin/AuthFlow';
 import { WebShellPage } from '../web/WebShellPage';
 import { useAppEnvironment } from '../foundation/environment/appEnvironment';
 import { useOwnedResource } from '../foundation/state/ownedResource';
@@ -11,6 +12,16 @@ import { LoadingView } from '../foundation/ui/LoadingView';
 import { ShellHomeModel, shellPageKey } from './shellHomeModel';
 import { ShellPhase } from './shellPhase';
 import { palette } from '../foundation/ui/theme';
+
+/**
+ * The sign-in screens, loaded when a sign-in phase first shows them: a start that opens the web
+ * app directly never evaluates them.
+ */
+function SigninScreens(props: ComponentProps<typeof AuthFlowView>) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AuthFlow } = require('../signin/AuthFlow') as typeof import('../signin/AuthFlow');
+  return <AuthFlow {...props} />;
+}
 
 /** The app's only screen: shows the phase its model decides. */
 export function ShellHome() {
@@ -42,7 +53,7 @@ export function ShellHome() {
     case ShellPhase.twoFactorOnly: {
       const twoFactor = state.phase === ShellPhase.twoFactorOnly;
       return (
-        <AuthFlow
+        <SigninScreens
           key={twoFactor ? 'twoFactorOnly' : 'login'}
           controller={model.sessionController}
           onSignedIn={twoFactor ? model.onSignedInFromTwoFactor : model.onSignedInFromLogin}

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, type ComponentProps } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,7 +6,7 @@ import { useAppEnvironment } from '../foundation/environment/appEnvironment';
 import { useOwnedResource } from '../foundation/state/ownedResource';
 import { useStore } from '../foundation/state/store';
 import { LoadingView } from '../foundation/ui/LoadingView';
-import { OfflineScreen } from '../foundation/ui/OfflineScreen';
+import type { OfflineScreen as OfflineScreenView } from '../foundation/ui/OfflineScreen';
 import { useShortMessage } from '../foundation/ui/ShortMessage';
 import { useKeyboardHeight } from '../foundation/ui/useKeyboardHeight';
 import { loadFailureTexts, offlineTexts } from '../foundation/ui/statusTexts';
@@ -23,6 +23,14 @@ import type {
 import { blobDownloadScript } from './blobDownloadScript.generated';
 import { downloadingMessage, lackPermissionToDownloadMessage } from './fileDownloadTexts';
 import { WebShellController } from './webShellController';
+
+/** The offline screen, loaded when the device is first found offline, not with the page. */
+function OfflineScreen(props: ComponentProps<typeof OfflineScreenView>) {
+  const { OfflineScreen: Screen } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../foundation/ui/OfflineScreen') as typeof import('../foundation/ui/OfflineScreen');
+  return <Screen {...props} />;
+}
 
 export interface WebShellPageProps {
   /** The address the web view loads first. */
@@ -110,7 +118,7 @@ export function WebShellPage({
             refreshControl={
               <RefreshControl
                 refreshing={state.refreshing}
-                enabled={state.atTop}
+                enabled={state.refreshEnabled}
                 colors={refreshColors}
                 progressBackgroundColor={palette.surface}
                 onRefresh={() => controller.onRefresh()}
