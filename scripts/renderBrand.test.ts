@@ -48,13 +48,18 @@ describe('brand pictures', () => {
     expect(xxxhdpi && xxxhdpi.size * xxxhdpi.scale).toBe(sizes.adaptiveLayer * 4);
   });
 
-  test('the committed pictures match a fresh rendering of the source', async () => {
-    const result = await check();
-    expect(result.output).toContain('matches');
-    expect(result.code).toBe(0);
-  }, 60_000);
+  // Each check renders in a process of its own, seconds each: they run side by side.
+  test.concurrent(
+    'the committed pictures match a fresh rendering of the source',
+    async () => {
+      const result = await check();
+      expect(result.output).toContain('matches');
+      expect(result.code).toBe(0);
+    },
+    60_000,
+  );
 
-  test.each([
+  test.concurrent.each([
     [
       'the accent dot in another colour',
       source.replace('fill="#E88821"', 'fill="#4A5C53"'),
