@@ -6,12 +6,13 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { sharedGallerySite, sharedGalleryShots, sharedShotStates } from './sharedGallery';
 import { launchChromium, serveStatic } from './shots';
-import { textFaults, type TextFault } from './textFit';
+import { embeddedFaces, tourGallery } from './galleryTour';
+import { textFaults } from './textFit';
 
 interface Rgb {
   r: number;
@@ -33,42 +34,6 @@ interface StateInfo {
   name: string;
   width: number;
   height: number;
-}
-
-/** The five embedded faces, as `family weight style`. */
-const embeddedFaces = [
-  'Fraunces 400 italic',
-  'Fraunces 400 normal',
-  'Inter 400 normal',
-  'Inter 500 normal',
-  'Inter 600 normal',
-];
-
-/**
- * The faces the shown state draws its text with (`family weight style`), and those of them that
- * no loaded `@font-face` of the page provides exactly (the browser would fall back or synthesize).
- */
-function facesInUse(page: Page): Promise<{ used: string[]; notLoaded: string[] }> {
-  return page.evaluate(() => {
-    const loaded = new Set<string>();
-    document.fonts.forEach((face) => {
-      if (face.status === 'loaded') loaded.add(`${face.family} ${face.weight} ${face.style}`);
-    });
-    const used = new Set<string>();
-    for (const element of Array.from(document.querySelectorAll('#root *'))) {
-      const hasText = Array.from(element.childNodes).some(
-        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
-      );
-      if (!hasText) continue;
-      const style = getComputedStyle(element);
-      const family = (style.fontFamily.split(',')[0] ?? '').trim().replace(/^["']|["']$/g, '');
-      used.add(`${family} ${style.fontWeight} ${style.fontStyle}`);
-    }
-    return {
-      used: [...used].sort(),
-      notLoaded: [...used].filter((face) => !loaded.has(face)).sort(),
-    };
-  });
 }
 
 describe('screen gallery', () => {
@@ -93,19 +58,10 @@ describe('screen gallery', () => {
     });
 
     test('renders at its size with the embedded faces only, and without errors', async () => {
-      const page = await browser.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
-      });
       const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-      await page.goto(`${origin}/?tour&still`);
-      await page.waitForFunction(() => document.documentElement.dataset.galleryReady === 'tour');
-      const states = await page.evaluate(
-        () => (window as unknown as { galleryStateList: StateInfo[] }).galleryStateList,
-      );
-      expect(states.map((state) => state.name)).toEqual(
+      // The large-text states have a suite of their own, which runs beside this one.
+      const report = await tourGallery(browser, origin, (state) => state.fontScale === 1);
+      expect(report.listed.map((state) => state.name)).toEqual(
         expect.arrayContaining([
           'loading-view-phone',
           'loading-view-tablet',
@@ -116,66 +72,23 @@ describe('screen gallery', () => {
           'launcher-icon-light',
           'launcher-icon-dark',
           'launcher-icon-themed',
-          'signin-phone-large-text',
-          'two-factor-invalid-code-phone-large-text',
-          'recovery-sent-phone-large-text',
-          'loading-view-phone-large-text',
-          'offline-screen-offline-phone-large-text',
-          'offline-screen-load-failure-phone-large-text',
           'splash-phone',
           'splash-handoff-phone',
           'notification-light',
           'notification-dark',
         ]),
       );
-
-      // Grouped by size, so that the window is resized only when the size changes.
-      const bySize = [...states].sort((a, b) => a.width - b.width || a.height - b.height);
-      const faults: { state: string; foreign: string[]; notLoaded: string[] }[] = [];
-      const misfits: { state: string; texts: TextFault[] }[] = [];
-      const allUsed = new Set<string>();
-      for (const state of bySize) {
-        const viewport = page.viewportSize();
-        if (viewport?.width !== state.width || viewport.height !== state.height) {
-          await page.setViewportSize({ width: state.width, height: state.height });
-          await page.waitForFunction(
-            ({ width, height }) => window.innerWidth === width && window.innerHeight === height,
-            { width: state.width, height: state.height },
-          );
-        }
-        await page.evaluate(
-          (name) => (window as unknown as { galleryShow: (n: string) => void }).galleryShow(name),
-          state.name,
-        );
-        await page.waitForFunction(
-          (name) => document.documentElement.dataset.galleryReady === name,
-          state.name,
-          { timeout: 15_000 },
-        );
-        const frame = await page.evaluate(() => {
-          const box = document.querySelector('#root > div > div')?.getBoundingClientRect();
-          return { width: box?.width, height: box?.height };
-        });
-        expect({ state: state.name, ...frame }).toEqual({
-          state: state.name,
-          width: state.width,
-          height: state.height,
-        });
-        const { used, notLoaded } = await facesInUse(page);
-        used.forEach((face) => allUsed.add(face));
-        const foreign = used.filter((face) => !embeddedFaces.includes(face));
-        if (foreign.length > 0 || notLoaded.length > 0) {
-          faults.push({ state: state.name, foreign, notLoaded });
-        }
-        const texts = await page.evaluate(textFaults, '#root');
-        if (texts.length > 0) misfits.push({ state: state.name, texts });
-      }
-      expect(faults).toEqual([]);
-      // At every font scale, every text is whole, within its box and clear of the others.
-      expect(JSON.stringify(misfits, null, 1)).toEqual('[]');
-      expect(errors).toEqual([]);
-      expect([...allUsed].sort()).toEqual(embeddedFaces);
+      expect(report.shown).toEqual(
+        expect.arrayContaining(['loading-view-phone', 'launcher-icon-light', 'notification-dark']),
+      );
+      expect(report.missized).toEqual([]);
+      expect(report.faceFaults).toEqual([]);
+      // Every text is whole, within its box and clear of the others.
+      expect(JSON.stringify(report.misfits, null, 1)).toEqual('[]');
+      expect(report.errors).toEqual([]);
+      expect(report.facesUsed).toEqual(embeddedFaces);
     }, 60_000);
+
     test('the text check finds cut, broken, too wide, clipped, off-screen and overlapping text', async () => {
       const page = await browser.newPage({ viewport: { width: 200, height: 300 } });
       await page.setContent(`<body style="margin:0;font:16px sans-serif">

@@ -96,7 +96,7 @@ function assertUniqueNames(states: readonly GalleryState[]) {
 assertUniqueNames(galleryStates);
 // Read by the screenshot runner.
 (globalThis as unknown as { galleryStateList: unknown }).galleryStateList = galleryStates.map(
-  ({ name, width, height }) => ({ name, width, height }),
+  ({ name, width, height, fontScale = 1 }) => ({ name, width, height, fontScale }),
 );
 
 /**
