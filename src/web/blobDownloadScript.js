@@ -1,7 +1,8 @@
 // Injected into the main frame of every page as it starts loading (on Android the web view runs it
 // when it gets to it, possibly after the page's own load). Catches scripted clicks on links that
 // download a blob address and hands the file to the app in ordered pieces over the web view's
-// bridge. Plain ES2017 for the web view; everything stays inside one function.
+// bridge, and tells the app, as each touch starts, whether it is on something scrolled down.
+// Plain ES2017 for the web view; everything stays inside one function.
 (function () {
   'use strict';
   if (window.__quorvalindeBlobDownload === true) return;
@@ -145,6 +146,34 @@
       flows.delete(id);
     }
   }
+
+  // Pull-to-refresh takes a downward drag only where nothing under the finger is scrolled down:
+  // each touch says whether the touched element or any element around it (the document too) is
+  // scrolled away from its top. The type must match refreshGate.ts.
+  const touchStartType = 'touchStart';
+
+  function scrolledAway(target) {
+    let element = target instanceof window.Element ? target : target && target.parentElement;
+    while (element) {
+      if (element.scrollTop > 0) return true;
+      const root = element.getRootNode ? element.getRootNode() : null;
+      element = element.parentElement || (root && root.host) || null;
+    }
+    const page = document.scrollingElement;
+    return !!page && page.scrollTop > 0;
+  }
+
+  window.addEventListener(
+    'touchstart',
+    function (event) {
+      const bridge = window.ReactNativeWebView;
+      if (!bridge || typeof bridge.postMessage !== 'function') return;
+      bridge.postMessage(
+        JSON.stringify({ type: touchStartType, scrolledAway: scrolledAway(event.target) }),
+      );
+    },
+    { capture: true, passive: true },
+  );
 
   window.HTMLAnchorElement.prototype.click = function () {
     const href = this.getAttribute('href') || '';

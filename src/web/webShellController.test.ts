@@ -429,3 +429,48 @@ test('without the frame of a message, download messages are refused, and that is
   await waitFor(() => messages.length > 0);
   expect(messages).toEqual(['Archivo guardado.']);
 });
+
+describe('pull-to-refresh', () => {
+  const touch = (scrolledAway: boolean) => JSON.stringify({ type: 'touchStart', scrolledAway });
+
+  test('takes a drag only when it began where nothing was scrolled down and the document is at its top', () => {
+    const { controller } = setUp();
+    const enabled = () => controller.getState().refreshEnabled;
+    expect(enabled()).toBe(true);
+    // A drag on an inner list scrolled down: that list takes it, not the refresh.
+    controller.onMessage(touch(true), app);
+    expect(enabled()).toBe(false);
+    // The next touch on something at its top: the refresh is offered again.
+    controller.onMessage(touch(false), app);
+    expect(enabled()).toBe(true);
+    // The document scrolled down: no refresh whatever the touch says.
+    controller.onScroll(120);
+    controller.onMessage(touch(false), app);
+    expect(enabled()).toBe(false);
+    controller.onScroll(0);
+    expect(enabled()).toBe(true);
+  });
+
+  test.each([
+    ['another origin', 'https://other.quorvalinde.test'],
+    // The fallback bridge names the top-level page for every frame: any frame could be sending.
+    ['the page’s address, as the fallback bridge reports any frame', `${app}/panel`],
+  ])('a touch message from %s changes nothing and is no download', async (_title, sender) => {
+    const { controller, log, tempFiles } = setUp();
+    controller.onMessage(touch(true), sender);
+    await settle();
+    expect(controller.getState().refreshEnabled).toBe(true);
+    expect(tempFiles.everCreated).toEqual([]);
+    expect(log.lines.filter((line) => line.includes('touch message'))).toHaveLength(1);
+  });
+
+  test('a fresh web view after a dead renderer starts with the refresh offered', () => {
+    const { controller } = setUp();
+    controller.setWebController(new HandleTwin());
+    controller.onScroll(40);
+    controller.onMessage(touch(true), app);
+    expect(controller.getState().refreshEnabled).toBe(false);
+    controller.onRenderProcessGone();
+    expect(controller.getState().refreshEnabled).toBe(true);
+  });
+});

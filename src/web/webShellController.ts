@@ -13,6 +13,12 @@ import {
   failedMessage,
   savedMessage,
 } from './blobDownload';
+import {
+  initialRefreshGate,
+  readTouchStart,
+  refreshEnabled,
+  type RefreshGate,
+} from './refreshGate';
 
 /** The product token the web application recognises the app by. */
 export const userAgentProduct = 'QuorvalindeApp';
@@ -28,8 +34,11 @@ export interface WebShellState {
   readonly loadedOnce: boolean;
   readonly loadFailed: boolean;
   readonly refreshing: boolean;
-  /** Pull-to-refresh is offered only while the page is scrolled to its top. */
-  readonly atTop: boolean;
+  /**
+   * Pull-to-refresh takes a downward drag: the document is at its top and the last touch began
+   * where nothing was scrolled down (an inner list scrolled down takes the drag itself).
+   */
+  readonly refreshEnabled: boolean;
   readonly offline: boolean;
   readonly probing: boolean;
   /**
@@ -102,6 +111,7 @@ export class WebShellController {
   private ended = false;
   private rendererDeaths: number[] = [];
   private rendererDead = false;
+  private refreshGate: RefreshGate = initialRefreshGate;
   private memory: NavigationMemory = freshMemory;
   /** The first address as the rules chose it; null when they refused it. */
   private readonly firstAddress: string | null;
@@ -131,8 +141,7 @@ export class WebShellController {
       now: distinctMillisecondClock(this.now),
       log: platform.log,
       // The bridge reaches every frame of every origin: only the web application may save files.
-      acceptsSender: (sender) =>
-        this.router.route(proposal('downloadSender', sender)).decision.kind === 'show',
+      acceptsSender: (sender) => this.fromWebApp(sender),
       acknowledge: (id, seq) =>
         this.webController?.injectJavaScript(acknowledgementScript(id, seq)),
       onOutcome: (outcome) => {
@@ -150,7 +159,7 @@ export class WebShellController {
       // A refused first address never reaches a web view: the failure panel shows at once.
       loadFailed: this.firstAddress === null,
       refreshing: false,
-      atTop: true,
+      refreshEnabled: refreshEnabled(initialRefreshGate),
       offline: false,
       probing: false,
       source: { uri: this.firstAddress, key: 0 },
@@ -378,12 +387,33 @@ export class WebShellController {
     if (isLaunch(decision)) this.launch(decision);
   }
 
+  /** A message on the page's bridge: a touch starting, or a piece of a download. */
   onMessage(data: string, senderUrl: string): void {
-    this.downloads.onBlobDownload(data, senderUrl);
+    const touch = readTouchStart(data);
+    if (touch === null) {
+      this.downloads.onBlobDownload(data, senderUrl);
+      return;
+    }
+    // Only the web application's own script may switch the refresh off or on.
+    if (!this.fromWebApp(senderUrl)) {
+      this.deps.platform.log.debug('Web: ignored a touch message from another origin');
+      return;
+    }
+    this.setRefreshGate({ ...this.refreshGate, touchScrolledAway: touch.scrolledAway });
   }
 
   onScroll(offsetY: number): void {
-    this.update({ atTop: offsetY <= 0 });
+    this.setRefreshGate({ ...this.refreshGate, documentAtTop: offsetY <= 0 });
+  }
+
+  private setRefreshGate(gate: RefreshGate): void {
+    this.refreshGate = gate;
+    this.update({ refreshEnabled: refreshEnabled(gate) });
+  }
+
+  /** Whether a bridge message's sender is the web application (its origin, as the router reads it). */
+  private fromWebApp(senderUrl: string): boolean {
+    return this.router.route(proposal('downloadSender', senderUrl)).decision.kind === 'show';
   }
 
   /** The renderer died: a fresh web view at the last in-app address, a few times a minute. */
@@ -408,7 +438,13 @@ export class WebShellController {
     this.webController = null;
     this.canGoBack = false;
     this.downloads.abandonTransfers();
-    this.update({ source: { uri, key: this.state.source.key + 1 }, progress: 0 });
+    // A fresh web view starts at its top, and no touch has begun on it.
+    this.refreshGate = initialRefreshGate;
+    this.update({
+      source: { uri, key: this.state.source.key + 1 },
+      progress: 0,
+      refreshEnabled: refreshEnabled(initialRefreshGate),
+    });
   }
 
   onRefresh(): void {
