@@ -22,7 +22,7 @@ const metroArgs = process.argv.slice(2);
 
 /** How long a child may take to stop after SIGTERM before it is killed. */
 const stopGraceMillis = 10_000;
-/** How often to look whether the parent (npm's shell) is still there, and at the helpers. */
+/** How often to look whether the parent (npm's shell) is still there. */
 const parentCheckMillis = 250;
 
 /** The value of `--port N`, `--port=N` or `-p N` among Expo's arguments, if any. */
@@ -179,12 +179,14 @@ function supervise(children) {
   // process. Either way each child gets SIGTERM once, and this process ends after the last.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0));
 
-  // The helpers are noted on every look: Metro may start one (the DevTools download) and end
-  // soon after, by itself, when Ctrl+C reaches it as a key.
+  // The helpers are noted every two seconds; on Linux the run's mark also finds at the end a
+  // helper orphaned between two looks.
   const parent = process.ppid;
+  let ticks = 0;
   const watch = setInterval(() => {
     if (process.ppid !== parent) stopAll(0);
-    if (!stopping) noteHelpers();
+    ticks += 1;
+    if (!stopping && ticks % 8 === 0) noteHelpers();
   }, parentCheckMillis);
   watch.unref();
 }
