@@ -105,7 +105,8 @@ export function linksPage(otherOrigin: string): string {
 <a id="redirect-other" href="/redirect-other">Redirección a otro origen</a>
 <form id="post-other" method="post" action="${otherOrigin}/form"><button id="post-other-submit" type="submit">Enviar a otro origen</button></form>
 <a id="market" href="market://details?id=app.quorvalinde.test">Tienda</a>
-<a id="attachment" href="/files/informe.pdf">Informe (adjunto)</a>`,
+<a id="attachment" href="/files/informe.pdf">Informe (adjunto)</a>
+<a id="attachment-spanish" href="/files/analisis">Informe de análisis (adjunto)</a>`,
   );
 }
 

@@ -166,6 +166,15 @@ export async function startWebApp(options: WebAppOptions): Promise<WebApp> {
           'cache-control': 'no-store',
         });
         return response.end(method === 'HEAD' ? undefined : '%PDF-1.4 demo');
+      case '/files/analisis':
+        // A Spanish name sent the standard way: filename* in UTF-8, an ASCII filename beside it.
+        response.writeHead(200, {
+          'content-type': 'application/pdf',
+          'content-disposition':
+            'attachment; filename="informe_analisis.pdf"; filename*=UTF-8\'\'informe_an%C3%A1lisis.pdf',
+          'cache-control': 'no-store',
+        });
+        return response.end(method === 'HEAD' ? undefined : '%PDF-1.4 demo');
       case '/redirect-away':
         response.writeHead(302, { location: externalTarget, 'cache-control': 'no-store' });
         return response.end();

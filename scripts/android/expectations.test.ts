@@ -268,7 +268,8 @@ describe('the web view library patch', () => {
     }`;
     const event = `mData.putString("navigationType", "other")
     mData.putBoolean("isTopFrame", true)`;
-    const manager = 'val downloadMessage = "Downloading $fileName"';
+    const manager = `var fileName = URLUtil.guessFileName(url, contentDisposition, mimetype)
+            val downloadMessage = "Downloading $fileName"`;
     const module = `    public boolean startPhotoPickerIntent(final String[] acceptTypes, final boolean allowMultiple) {
         if (!needsCameraPermission()) {
             if (acceptsImages(acceptTypes)) {
@@ -283,6 +284,7 @@ describe('the web view library patch', () => {
       'RNCWebViewClient.java does not hand the request to its navigation event',
       "TopShouldStartLoadWithRequestEvent.kt overwrites the request's isTopFrame",
       'RNCWebViewManagerImpl.kt describes downloads in English',
+      'RNCWebViewManagerImpl.kt names downloads by URLUtil.guessFileName',
       'RNCWebViewModuleImpl.java offers the camera to file inputs',
     ]);
   });

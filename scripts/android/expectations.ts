@@ -292,8 +292,9 @@ export type WebViewPatchedSources = Record<keyof typeof webViewPatchedFiles, str
 /**
  * Why the installed web view library lacks the app's patch: the request's frame and gesture in
  * its navigation event (without them the app opens no other app for a frame's navigation, but
- * mail and phone links stay shut too), the download notification in the app's language, and a
- * file chooser that never offers the camera.
+ * mail and phone links stay shut too), the download notification in the app's language, the
+ * download's name read from Content-Disposition as RFC 6266 says, and a file chooser that never
+ * offers the camera.
  */
 export function webViewPatchFailures(sources: WebViewPatchedSources): string[] {
   const failures: string[] = [];
@@ -311,6 +312,8 @@ export function webViewPatchFailures(sources: WebViewPatchedSources): string[] {
     !/getDownloadingMessageOrDefault\(\)\} \$fileName/.test(manager)
   )
     failures.push('RNCWebViewManagerImpl.kt describes downloads in English');
+  if (!/DownloadFileName\.choose\(/.test(manager) || /URLUtil\.guessFileName\(/.test(manager))
+    failures.push('RNCWebViewManagerImpl.kt names downloads by URLUtil.guessFileName');
   if (
     /getPhotoIntent\(\)|getVideoIntent\(\)/.test(
       functionBody(module, 'startPhotoPickerIntent(final String[]'),

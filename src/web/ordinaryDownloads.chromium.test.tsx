@@ -53,6 +53,19 @@ test.each<[string, Partial<AndroidSettings>, boolean]>([
   expect(page.url()).toBe(`${suite.app}/links`);
 });
 
+test('an attachment named the standard way keeps its Spanish name', async () => {
+  const { page } = await pageOn('/links', { sdkInt: 34 });
+  await page.click('#attachment-spanish');
+  await waitFor(() => expect(suite.device.downloads).toHaveLength(1));
+  expect(suite.device.downloads[0]).toEqual(
+    expect.objectContaining({
+      fileName: 'informe_análisis.pdf',
+      description: `${downloadingMessage} informe_análisis.pdf`,
+      destination: 'Download/informe_análisis.pdf',
+    }),
+  );
+});
+
 test('without the message listener the bridge cannot tell frames apart: downloads are refused, logged once', async () => {
   const { page, platform, screen } = await pageOn('/export', { messageListener: false });
   const refusal =

@@ -12,6 +12,7 @@ import {
   type NativeWebViewProps,
 } from './androidWebViewSeam';
 import { ContextCookieStore } from './contextCookieStore';
+import { chooseDownloadName } from './downloadFileName';
 
 // Tests render react-native-webview's own WebView; only its native side is replaced.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
@@ -154,8 +155,18 @@ function unref(timer: unknown): void {
 /** Schemes the web view loads itself; any other is only offered to the hook. */
 const webViewSchemes = /^(https?|about|javascript|blob|data):/i;
 
-/** RNCWebViewManagerImpl's file name rule over URLUtil.guessFileName. */
-function downloadFileName(url: string, contentDisposition: string, mimeType: string): string {
+/** RNCWebViewManagerImpl's file name rule: the app's patch over DownloadFileName, else URLUtil. */
+function downloadFileName(
+  url: string,
+  contentDisposition: string,
+  mimeType: string,
+  patched: boolean,
+): string {
+  if (patched) {
+    const lookup = (type: string) =>
+      Object.entries(mimeTypesByExtension).find(([, known]) => known === type)?.[0];
+    return chooseDownloadName(url, contentDisposition, mimeType, lookup).replace(/[\\/%"]/g, '_');
+  }
   const quoted = /attachment;\s*filename\s*=\s*("?)([^"]*)\1\s*$/i.exec(contentDisposition);
   let name = quoted?.[2] ?? '';
   if (name !== '') name = name.slice(name.lastIndexOf('/') + 1);
@@ -925,7 +936,12 @@ export class ChromiumWebViewInstance implements NativeWebView {
   private downloadListener(url: string, contentDisposition: string, contentType: string): void {
     const props = this.props();
     const mimeType = contentType.split(';')[0]?.trim() ?? '';
-    const fileName = downloadFileName(url, contentDisposition, mimeType);
+    const fileName = downloadFileName(
+      url,
+      contentDisposition,
+      mimeType,
+      this.device.android.patchedLibrary,
+    );
     const downloadingMessage =
       typeof props.downloadingMessage === 'string' ? props.downloadingMessage : 'Downloading';
     const lackPermissionMessage =
