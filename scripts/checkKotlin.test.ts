@@ -20,9 +20,9 @@ test('every stub declaration is found in the source it names', () => {
 test.each([
   [
     'a module calling what Android does not have',
-    'LaunchIntentModule.kt',
+    'LaunchIntentClaim.kt',
     (text: string) => text.replace('intent.putExtra(', 'intent.putExtraOnce('),
-    /LaunchIntentModule\.kt:\d+:\d+: error: unresolved reference 'putExtraOnce'/,
+    /LaunchIntentClaim\.kt:\d+:\d+: error: unresolved reference 'putExtraOnce'/,
   ],
   [
     'the factory the plugin writes, with a misspelt builder call',
