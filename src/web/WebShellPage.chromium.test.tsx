@@ -301,6 +301,8 @@ test('going offline covers the page; the network coming back removes the cover',
     initialAddress: `${suite.app}/links`,
   });
   await loadedPage('/links');
+  // The app has seen the load (Chromium's load event can come before the app hears of it).
+  await waitFor(() => expect(screen.queryByTestId('web-loading-cover') === null).toBe(true));
   platform.connectivity.emit(['none']);
   await screen.findByText('SIN CONEXIÓN');
   expect(screen.queryByTestId('web-page') === null).toBe(true);
