@@ -147,11 +147,18 @@ export async function madeOnce(
   }
 }
 
-/** Removes what earlier sources left: folders of other hashes, unless one is being made now. */
+/** Folders of other sources are removed once this old: another checkout may be using one now. */
+const leftoverAgeMs = 24 * 60 * 60_000;
+
+/** Removes what earlier sources left a day or more ago (never a folder being made). */
 function removeOthers(key: string): void {
   for (const name of readdirSync(sharedRoot)) {
     if (name.startsWith(key) || name.includes('.lock') || name.includes('.making-')) continue;
-    rmSync(join(sharedRoot, name), { recursive: true, force: true });
+    const path = join(sharedRoot, name);
+    const made = statSync(path, { throwIfNoEntry: false });
+    if (made !== undefined && Date.now() - made.mtimeMs > leftoverAgeMs) {
+      rmSync(path, { recursive: true, force: true });
+    }
   }
 }
 
