@@ -196,6 +196,45 @@ export function frameLandingPage(): string {
   return layout('Página de otro origen', '<p id="frame-content">Dentro del marco</p>');
 }
 
+/** A prescription to print, and a frame of another origin that asks to print too. */
+export function printPage(otherOrigin: string): string {
+  return layout(
+    'Receta 12',
+    `<button id="print" onclick="window.print()">Imprimir</button>
+<iframe id="frame" src="${otherOrigin}/frame/print" width="300" height="120"></iframe>`,
+  );
+}
+
+/** A page of another origin, in a frame, that asks to print: by script and by a forged message. */
+export function framePrintPage(): string {
+  return layout(
+    'Marco que imprime',
+    '<button id="frame-print" onclick="window.print()">Imprimir el marco</button>',
+    `
+var bridge = window.ReactNativeWebView;
+if (bridge) bridge.postMessage(JSON.stringify({ type: 'print', title: 'Marco' }));
+parent.postMessage('forged', '*');`,
+  );
+}
+
+/** A player that goes fullscreen from its button, and says whether it is. */
+export function videoPage(): string {
+  return layout(
+    'Vídeo',
+    `<div id="player" style="width:200px;height:120px;background:#000"></div>
+<button id="fullscreen">Pantalla completa</button><p id="fullscreen-state">normal</p>`,
+    `var state = document.getElementById('fullscreen-state');
+document.getElementById('fullscreen').addEventListener('click', function () {
+  document.getElementById('player').requestFullscreen().catch(function (error) {
+    state.textContent = 'refused: ' + error.name;
+  });
+});
+document.addEventListener('fullscreenchange', function () {
+  state.textContent = document.fullscreenElement ? 'fullscreen' : 'normal';
+});`,
+  );
+}
+
 export function cameraPage(): string {
   return layout(
     'Cámara',

@@ -136,6 +136,12 @@ export async function startWebApp(options: WebAppOptions): Promise<WebApp> {
         return page(pages.frameLandingPage());
       case '/frame/forge':
         return page(pages.frameForgePage());
+      case '/print':
+        return page(pages.printPage(otherOrigin));
+      case '/frame/print':
+        return page(pages.framePrintPage());
+      case '/video':
+        return page(pages.videoPage());
       case '/camera':
         return page(pages.cameraPage());
       case '/broken-image':

@@ -6,6 +6,7 @@ import type { WebCookieStore } from './cookieStore';
 import type { DebugLog } from './debugLog';
 import type { SaveDialog, TempFiles } from './files';
 import type { HttpClientFactory } from './http';
+import type { PagePrinter } from './printer';
 import type { IncomingLinks } from './incomingLinks';
 import type { ExternalLauncher } from './launcher';
 import type { PushMessaging } from './pushMessaging';
@@ -26,6 +27,7 @@ export interface Platform {
   readonly incomingLinks: IncomingLinks;
   readonly tempFiles: TempFiles;
   readonly saveDialog: SaveDialog;
+  readonly printer: PagePrinter;
   readonly appInfo: AppInfo;
   readonly backAction: BackAction;
   readonly log: DebugLog;

@@ -23,3 +23,12 @@ export interface WebViewHandle {
 
 /** The embedded web view component: react-native-webview on the device, Chromium in tests. */
 export type WebViewComponent = ComponentType<WebViewProps & { ref?: Ref<WebViewHandle> }>;
+
+/**
+ * The view tag of the web view that sent an event: the library's native events carry it as
+ * `target` (the tag of its view around the WebView), though its types leave it out.
+ */
+export function eventViewTag(nativeEvent: object): number | null {
+  const target = (nativeEvent as { target?: unknown }).target;
+  return typeof target === 'number' && Number.isInteger(target) ? target : null;
+}

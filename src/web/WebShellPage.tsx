@@ -11,14 +11,15 @@ import { useShortMessage } from '../foundation/ui/ShortMessage';
 import { useKeyboardHeight } from '../foundation/ui/useKeyboardHeight';
 import { loadFailureTexts, offlineTexts } from '../foundation/ui/statusTexts';
 import { palette, progressIndicator } from '../foundation/ui/theme';
-import type {
-  ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewHandle,
-  WebViewMessageEvent,
-  WebViewNavigation,
-  WebViewOpenWindowEvent,
-  WebViewProgressEvent,
+import {
+  eventViewTag,
+  type ShouldStartLoadRequest,
+  type WebViewErrorEvent,
+  type WebViewHandle,
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+  type WebViewOpenWindowEvent,
+  type WebViewProgressEvent,
 } from '../platform/webView';
 import { blobDownloadScript } from './blobDownloadScript.generated';
 import { downloadingMessage, lackPermissionToDownloadMessage } from './fileDownloadTexts';
@@ -152,6 +153,9 @@ export function WebShellPage({
                 scalesPageToFit
                 minimumFontSize={8}
                 mediaPlaybackRequiresUserAction
+                // The video's fullscreen button works: the web view shows it over the app with
+                // the system bars hidden; the back action leaves fullscreen first.
+                allowsFullscreenVideo
                 allowFileAccess={false}
                 allowFileAccessFromFileURLs={false}
                 allowUniversalAccessFromFileURLs={false}
@@ -192,7 +196,11 @@ export function WebShellPage({
                   controller.onOpenWindow(event.nativeEvent.targetUrl)
                 }
                 onMessage={(event: WebViewMessageEvent) =>
-                  controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)
+                  controller.onMessage(
+                    event.nativeEvent.data,
+                    event.nativeEvent.url,
+                    eventViewTag(event.nativeEvent),
+                  )
                 }
                 onScroll={(event) => controller.onScroll(event.nativeEvent.contentOffset.y)}
                 onRenderProcessGone={() => controller.onRenderProcessGone()}

@@ -1,7 +1,8 @@
 // Injected into the main frame of every page as it starts loading (on Android the web view runs it
 // when it gets to it, possibly after the page's own load). Catches scripted clicks on links that
 // download a blob address and hands the file to the app in ordered pieces over the web view's
-// bridge, and tells the app, as each touch starts, whether it is on something scrolled down.
+// bridge; tells the app, as each touch starts, whether it is on something scrolled down, and when
+// the page asks to print or enters or leaves fullscreen.
 // Plain ES2017 for the web view; everything stays inside one function.
 (function () {
   'use strict';
@@ -174,6 +175,22 @@
     },
     { capture: true, passive: true },
   );
+
+  function tell(message) {
+    const bridge = window.ReactNativeWebView;
+    if (!bridge || typeof bridge.postMessage !== 'function') return;
+    bridge.postMessage(JSON.stringify(message));
+  }
+
+  // window.print() does nothing in a web view: the app prints the page through the system's print
+  // service. Fullscreen video: the app's back action leaves fullscreen before the page. The types
+  // must match printJob.ts and fullscreenVideo.ts.
+  window.print = function () {
+    tell({ type: 'print', title: String(document.title || '') });
+  };
+  document.addEventListener('fullscreenchange', function () {
+    tell({ type: 'fullscreen', active: !!document.fullscreenElement });
+  });
 
   window.HTMLAnchorElement.prototype.click = function () {
     const href = this.getAttribute('href') || '';

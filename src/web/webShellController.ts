@@ -13,6 +13,8 @@ import {
   failedMessage,
   savedMessage,
 } from './blobDownload';
+import { exitFullscreenScript, readFullscreenChange } from './fullscreenVideo';
+import { printJobName, readPrintRequest } from './printJob';
 import {
   initialRefreshGate,
   readTouchStart,
@@ -25,6 +27,7 @@ export const userAgentProduct = 'QuorvalindeApp';
 /** Renderer restarts allowed within `rendererWindowMs` before the page gives up. */
 export const rendererRestartLimit = 3;
 export const rendererWindowMs = 60_000;
+export const printFailedMessage = 'No se ha podido imprimir la página.';
 
 export interface WebShellState {
   readonly userAgentReady: boolean;
@@ -112,6 +115,10 @@ export class WebShellController {
   private rendererDeaths: number[] = [];
   private rendererDead = false;
   private refreshGate: RefreshGate = initialRefreshGate;
+  /** The page shows an element fullscreen (a video), as its script last said. */
+  private fullscreen = false;
+  /** A print job is being handed to the print service; the page's further requests wait. */
+  private printing = false;
   private memory: NavigationMemory = freshMemory;
   /** The first address as the rules chose it; null when they refused it. */
   private readonly firstAddress: string | null;
@@ -288,7 +295,10 @@ export class WebShellController {
       this.callbacks.onFirstLoadStarted?.();
     }
     // A new document replaces the page: its unfinished downloads cannot complete.
-    if (loading) this.downloads.abandonTransfers();
+    if (loading) {
+      this.downloads.abandonTransfers();
+      this.fullscreen = false;
+    }
     this.remember({ lastFinish: null });
     const { decision } = this.router.route(proposal('loadStart', url));
     if (decision.kind === 'show') {
@@ -387,8 +397,23 @@ export class WebShellController {
     if (isLaunch(decision)) this.launch(decision);
   }
 
-  /** A message on the page's bridge: a touch starting, or a piece of a download. */
-  onMessage(data: string, senderUrl: string): void {
+  /**
+   * A message on the page's bridge: a touch starting, a print request, fullscreen entered or left,
+   * or a piece of a download. `viewTag` is the sending web view's (the event's target).
+   */
+  onMessage(data: string, senderUrl: string, viewTag: number | null = null): void {
+    const print = readPrintRequest(data);
+    if (print !== null) {
+      this.print(print.title, senderUrl, viewTag);
+      return;
+    }
+    const fullscreen = readFullscreenChange(data);
+    if (fullscreen !== null) {
+      // Another origin's frame could claim fullscreen and so hold the back action.
+      if (this.fromWebApp(senderUrl)) this.fullscreen = fullscreen.active;
+      else this.deps.platform.log.debug('Web: ignored a fullscreen message from another origin');
+      return;
+    }
     const touch = readTouchStart(data);
     if (touch === null) {
       this.downloads.onBlobDownload(data, senderUrl);
@@ -400,6 +425,26 @@ export class WebShellController {
       return;
     }
     this.setRefreshGate({ ...this.refreshGate, touchScrolledAway: touch.scrolledAway });
+  }
+
+  /** Only the web application's own page may print; one job at a time. */
+  private print(title: string, senderUrl: string, viewTag: number | null): void {
+    const { platform } = this.deps;
+    if (!this.fromWebApp(senderUrl)) {
+      platform.log.debug('Web: ignored a print request from another origin');
+      return;
+    }
+    if (viewTag === null || this.printing || this.ended) return;
+    this.printing = true;
+    platform.printer
+      .print(viewTag, printJobName(title))
+      .catch(() => {
+        platform.log.debug('Web: the print service did not take the page');
+        if (!this.ended) this.showMessage(printFailedMessage);
+      })
+      .finally(() => {
+        this.printing = false;
+      });
   }
 
   onScroll(offsetY: number): void {
@@ -437,6 +482,7 @@ export class WebShellController {
     this.rendererDead = false;
     this.webController = null;
     this.canGoBack = false;
+    this.fullscreen = false;
     this.downloads.abandonTransfers();
     // A fresh web view starts at its top, and no touch has begun on it.
     this.refreshGate = initialRefreshGate;
@@ -480,9 +526,13 @@ export class WebShellController {
     if (!offline && (!this.state.loadedOnce || this.state.loadFailed)) this.reloadPage();
   }
 
-  /** The system back action; always taken by the page. */
+  /** The system back action; always taken by the page: fullscreen first, then the history. */
   handleBack(): boolean {
-    if (this.webController !== null && this.canGoBack) this.webController.goBack();
+    if (this.fullscreen && this.webController !== null) {
+      // Believed left at once: a page that never reports it cannot hold the back action.
+      this.fullscreen = false;
+      this.webController.injectJavaScript(exitFullscreenScript);
+    } else if (this.webController !== null && this.canGoBack) this.webController.goBack();
     else this.deps.platform.backAction.exitApp();
     return true;
   }

@@ -327,6 +327,7 @@ function harnessScript(android: AndroidSettings, props: NativeWebViewProps): str
       : '';
   const messaging = props.messagingEnabled === true;
   const openAutomatically = props.javaScriptCanOpenWindowsAutomatically === true;
+  const fullscreenVideo = props.allowsFullscreenVideo === true;
   return `(() => {
   const post = window.__qvBridgePost;
   const navigating = window.__qvNavigating;
@@ -359,6 +360,14 @@ function harnessScript(android: AndroidSettings, props: NativeWebViewProps): str
         },
       },
     });
+  }
+  // An Android web view has no print dialog of its own: window.print() does nothing.
+  window.print = function () {};
+  // Without allowsFullscreenVideo the library shows no fullscreen view: the page's request fails.
+  if (!${fullscreenVideo}) {
+    Element.prototype.requestFullscreen = function () {
+      return Promise.reject(new TypeError('Fullscreen is not supported'));
+    };
   }
   window.open = function (url) {
     const gesture = navigator.userActivation && navigator.userActivation.isActive;

@@ -10,6 +10,7 @@ import { createFetchHttpClient } from './http';
 import { createNativeIncomingLinks } from './incomingLinks';
 import { nativeLauncher } from './launcher';
 import { createNativePushMessaging } from './pushMessaging';
+import { nativePagePrinter } from './printer';
 import { nativeSaveDialog } from './saveDialog';
 import { expoSecureStore } from './secureStore';
 import { nativeWebDataCleaner } from './webData';
@@ -29,6 +30,7 @@ export function createNativePlatform(): Platform {
     incomingLinks: createNativeIncomingLinks(),
     tempFiles: nativeTempFiles,
     saveDialog: nativeSaveDialog,
+    printer: nativePagePrinter,
     appInfo: nativeAppInfo,
     backAction: nativeBackAction,
     log: consoleDebugLog,

@@ -9,6 +9,7 @@ import { InMemoryCookieStore } from './cookieStore';
 import { RecordingDebugLog } from './debugLog';
 import { MemoryTempFiles } from './files';
 import { IncomingLinksTwin } from './incomingLinks';
+import { PrinterTwin } from './printer';
 import { SaveDialogTwin } from './saveDialog';
 import { LauncherTwin } from './launcher';
 import { PushMessagingTwin } from './pushMessaging';
@@ -27,6 +28,7 @@ export interface TwinPlatform extends Platform {
   readonly incomingLinks: IncomingLinksTwin;
   readonly tempFiles: MemoryTempFiles;
   readonly saveDialog: SaveDialogTwin;
+  readonly printer: PrinterTwin;
   readonly appInfo: AppInfoTwin;
   readonly backAction: BackActionTwin;
   readonly log: RecordingDebugLog;
@@ -57,6 +59,7 @@ export function createTwinPlatform(overrides: Partial<Platform> = {}): TwinPlatf
     incomingLinks: new IncomingLinksTwin(),
     tempFiles,
     saveDialog: new SaveDialogTwin(tempFiles),
+    printer: new PrinterTwin(),
     appInfo: new AppInfoTwin(),
     backAction: new BackActionTwin(),
     log: new RecordingDebugLog(),

@@ -11,4 +11,5 @@ public class ContextWrapper extends Context {
   public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
   public File getCacheDir() { throw new RuntimeException("Stub!"); }
   public void startActivity(Intent intent) {}
+  public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
 }

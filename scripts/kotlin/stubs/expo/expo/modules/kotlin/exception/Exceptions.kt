@@ -11,4 +11,6 @@ open class CodedException(
 // Source: node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/exception/CommonExceptions.kt
 class Exceptions {
   class ReactContextLost : CodedException("The react context has been lost")
+
+  class MissingActivity : CodedException("The current activity is no longer available")
 }

@@ -2,6 +2,7 @@ package expo.modules.kotlin.modules
 
 import android.app.Activity
 import android.content.Context
+import android.view.View
 import expo.modules.kotlin.functions.AsyncFunctionComponent
 
 // Source: node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/Module.kt
@@ -40,6 +41,11 @@ class ModuleDefinitionBuilder(
     name: String,
     crossinline body: (p0: P0) -> R
   ): AsyncFunctionComponent = AsyncFunctionComponent()
+
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1) -> R
+  ): AsyncFunctionComponent = AsyncFunctionComponent()
 }
 
 // Source: node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/AppContext.kt
@@ -49,4 +55,6 @@ class AppContext {
 
   val currentActivity: Activity?
     get() = null
+
+  fun <T : View> findView(viewTag: Int): T? = null
 }

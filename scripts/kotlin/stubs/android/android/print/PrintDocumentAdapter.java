@@ -1,0 +1,5 @@
+package android.print;
+
+// Source: https://developer.android.com/reference/android/print/PrintDocumentAdapter
+public abstract class PrintDocumentAdapter {
+}
