@@ -16,8 +16,8 @@ export type Source =
   | 'incomingLink'
   /** A tapped notification carries this address (the web app's origin and its route). */
   | 'notificationRoute'
-  /** The sender of a message on the page's bridge, as the web view reports it. */
-  | 'downloadSender';
+  /** The sender of a message on the page's bridge (a download, a touch, a print), as reported. */
+  | 'messageSender';
 
 /** Which frame a navigation is for, as far as the web view says. */
 export type Frame = 'main' | 'frame' | 'unknown';

@@ -497,7 +497,7 @@ describe('incoming links and notification routes', () => {
   });
 });
 
-describe('download senders', () => {
+describe('message senders', () => {
   test.each<[string, Decision['kind']]>([
     // What the message listener reports for a frame: its origin alone.
     [app, 'show'],
@@ -515,13 +515,13 @@ describe('download senders', () => {
     ['', 'block'],
   ])('%j → %s', (address, kind) => {
     const routed = router.route({
-      source: 'downloadSender',
+      source: 'messageSender',
       address,
       frame: 'main',
       gesture: false,
     });
     expect(routed.decision.kind).toBe(kind);
-    expect(routed.rule).toBe(kind === 'show' ? 'download-from-web-app' : 'download-from-elsewhere');
+    expect(routed.rule).toBe(kind === 'show' ? 'message-from-web-app' : 'message-from-elsewhere');
   });
 });
 

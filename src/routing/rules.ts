@@ -126,11 +126,11 @@ export const rules: readonly Rule[] = [
     decide: ({ proposal }) => show(proposal.address),
   },
   {
-    name: 'download-from-web-app',
+    name: 'message-from-web-app',
     matches: (input) => {
       const app = appReading(input);
       return (
-        input.proposal.source === 'downloadSender' &&
+        input.proposal.source === 'messageSender' &&
         app !== null &&
         app.originOnly &&
         app.scheme === input.base?.scheme
@@ -141,12 +141,12 @@ export const rules: readonly Rule[] = [
   },
   {
     // The fallback bridge names the top-level page, not the frame: any frame could be sending.
-    name: 'download-from-elsewhere',
-    matches: ({ proposal }) => proposal.source === 'downloadSender',
+    name: 'message-from-elsewhere',
+    matches: ({ proposal }) => proposal.source === 'messageSender',
     decide: ({ reading }) =>
       block(
         reading.kind === 'web' && !reading.originOnly
-          ? 'the web view does not say which frame sends a message; downloads are refused'
+          ? 'the web view does not say which frame sends a message; it is refused'
           : 'the sender is not the web app origin',
       ),
   },

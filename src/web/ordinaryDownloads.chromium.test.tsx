@@ -69,8 +69,8 @@ test('an attachment named the standard way keeps its Spanish name', async () => 
 test('without the message listener the bridge cannot tell frames apart: downloads are refused, logged once', async () => {
   const { page, platform, screen } = await pageOn('/export', { messageListener: false });
   const refusal =
-    'Routing: download-from-elsewhere refused an address of downloadSender: ' +
-    'the web view does not say which frame sends a message; downloads are refused';
+    'Routing: message-from-elsewhere refused an address of messageSender: ' +
+    'the web view does not say which frame sends a message; it is refused';
   await page.click('#save-text');
   await waitFor(() => expect(platform.log.lines).toContain(refusal));
   await page.click('#save-text');

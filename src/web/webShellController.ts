@@ -458,7 +458,7 @@ export class WebShellController {
 
   /** Whether a bridge message's sender is the web application (its origin, as the router reads it). */
   private fromWebApp(senderUrl: string): boolean {
-    return this.router.route(proposal('downloadSender', senderUrl)).decision.kind === 'show';
+    return this.router.route(proposal('messageSender', senderUrl)).decision.kind === 'show';
   }
 
   /** The renderer died: a fresh web view at the last in-app address, a few times a minute. */
