@@ -86,5 +86,6 @@ test.concurrent.each(servers)(
     }
     for (const port of ports) await close(await listen(port));
   },
-  90_000,
+  // The gallery's server builds the gallery first, which under a full parallel run can take long.
+  180_000,
 );
