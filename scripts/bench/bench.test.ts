@@ -322,6 +322,16 @@ describe('the receiving side', () => {
       withinBudget: false,
       problem: expect.stringMatching(/relay counted 7, 7 pieces where the app wrote 8, 8/),
     });
+    const failed = (() => {
+      const measured = runs(report(66, { outcome: 'failed' }), report(76));
+      return receiverFigures(measured).find((f) => f.id === 'download.20971520.inFlight');
+    })();
+    expect(failed).toMatchObject({
+      value: null,
+      problem: expect.stringMatching(
+        /1 of 1 transfers did not end saved \(failed after 8 pieces\)/,
+      ),
+    });
   });
 
   test("plain Node's young generation is reported beside the budgets, never judged", () => {

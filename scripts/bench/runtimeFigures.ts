@@ -247,14 +247,19 @@ export function receiverFigures(
  */
 export function inFlightFigure(base: FigureBase, runs: readonly ReceiverRun[]): Figure {
   if (runs.length === 0) return unmeasured(base, 'no run of this size');
-  const unseen = runs.filter(
-    (run) => run.report.outcome !== 'saved' || run.inFlight.posted !== run.report.native.appends,
-  );
+  const unsaved = runs.filter((run) => run.report.outcome !== 'saved');
+  if (unsaved.length > 0)
+    return unmeasured(
+      base,
+      `${unsaved.length} of ${runs.length} transfers did not end saved ` +
+        `(${unsaved.map((run) => `${run.report.outcome ?? 'no outcome'} after ${run.inFlight.posted} pieces`).join(', ')})`,
+    );
+  const unseen = runs.filter((run) => run.inFlight.posted !== run.report.native.appends);
   if (unseen.length > 0)
     return unmeasured(
       base,
       `the relay counted ${unseen.map((run) => run.inFlight.posted).join(', ')} pieces where the app ` +
-        `wrote ${unseen.map((run) => run.report.native.appends).join(', ')} (or a transfer did not end saved)`,
+        `wrote ${unseen.map((run) => run.report.native.appends).join(', ')}`,
     );
   const peaks = runs.map((run) => run.inFlight.peak);
   return judge({
