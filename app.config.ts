@@ -174,6 +174,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withLaunchIntentClaim.js',
     // WRITE_EXTERNAL_STORAGE up to Android 9 only, for the web view's ordinary downloads.
     './plugins/withLegacyDownloadPermission.js',
+    // The camera app's photos for a page's file input, through the web view library's provider.
+    './plugins/withPhotoFileProvider.js',
     ...(pushConfigured ? firebasePlugins : []),
   ],
   extra: {

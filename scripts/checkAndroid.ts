@@ -31,6 +31,8 @@ import {
   isFontFile,
   isHermesBytecode,
   permissionFailures,
+  photoProvider,
+  photoProviderFailures,
   template,
   unlinkedModules,
   webViewPatchedFiles,
@@ -279,6 +281,13 @@ async function checkVariant(
       check(
         `permissions: ${Object.keys(grantedPermissions).map(shortName).join(', ')}, WRITE_EXTERNAL_STORAGE up to 28`,
         permissionFailures(entries),
+      ),
+    );
+
+    section.outcomes.push(
+      check(
+        `the photo FileProvider ${photoProvider.authorities} of the web view library`,
+        photoProviderFailures(manifest),
       ),
     );
 
@@ -567,12 +576,13 @@ function checkPatches(root: string): Section {
     title: 'installed library patches (patches/, applied by npm ci)',
     outcomes: [
       check(
-        'react-native-webview: frame and gesture, Spanish download notice, no camera',
+        'react-native-webview: frame and gesture, Spanish download notice, download names, photos in the cache only',
         webViewPatchFailures({
           client: read(webViewPatchedFiles.client),
           event: read(webViewPatchedFiles.event),
           manager: read(webViewPatchedFiles.manager),
           module: read(webViewPatchedFiles.module),
+          paths: read(webViewPatchedFiles.paths),
         }),
       ),
     ],

@@ -8,6 +8,7 @@ import {
   fontFamilyFailures,
   isHermesBytecode,
   permissionFailures,
+  photoProviderFailures,
   templateMismatch,
   unlinkedModules,
   webViewPatchedFiles,
@@ -257,6 +258,7 @@ describe('the web view library patch', () => {
         event: installed(webViewPatchedFiles.event),
         manager: installed(webViewPatchedFiles.manager),
         module: installed(webViewPatchedFiles.module),
+        paths: installed(webViewPatchedFiles.paths),
       }),
     ).toEqual([]);
   });
@@ -278,14 +280,17 @@ describe('the web view library patch', () => {
         }
     }
     public void setDownloadRequest(DownloadManager.Request request) {}`;
-    expect(webViewPatchFailures({ client, event, manager, module })).toEqual([
+    const paths = '<paths><external-path name="shared" path="." /></paths>';
+    expect(webViewPatchFailures({ client, event, manager, module, paths })).toEqual([
       'RNCWebViewClient.java does not report isTopFrame from isForMainFrame()',
       'RNCWebViewClient.java does not report hasGesture from hasGesture()',
       'RNCWebViewClient.java does not hand the request to its navigation event',
       "TopShouldStartLoadWithRequestEvent.kt overwrites the request's isTopFrame",
       'RNCWebViewManagerImpl.kt describes downloads in English',
       'RNCWebViewManagerImpl.kt names downloads by URLUtil.guessFileName',
-      'RNCWebViewModuleImpl.java offers the camera to file inputs',
+      'RNCWebViewModuleImpl.java does not offer the camera app for images alone',
+      'RNCWebViewModuleImpl.java does not keep photos in the cache',
+      'file_provider_paths.xml shares more than the cache folder of photos',
     ]);
   });
 });
@@ -410,5 +415,64 @@ describe('the storage permission plugin', () => {
     ).toEqual([
       { name: 'android.permission.WRITE_EXTERNAL_STORAGE', removed: false, maxSdkVersion: '28' },
     ]);
+  });
+});
+
+describe('the photo FileProvider', () => {
+  const { withPhotoProvider } = require('../../plugins/withPhotoFileProvider.js');
+  const provider = (attrs: string, meta = '@xml/file_provider_paths') =>
+    `<provider android:name="com.reactnativecommunity.webview.RNCWebViewFileProvider" ${attrs}>` +
+    `<meta-data android:name="android.support.FILE_PROVIDER_PATHS" android:resource="${meta}"/></provider>`;
+  const library =
+    'android:authorities="${applicationId}.fileprovider" android:exported="false" android:grantUriPermissions="true"';
+  const application = (body: string) =>
+    `<application android:name=".MainApplication" android:allowBackup="false">${body}</application>`;
+  const parsed = (body: string) =>
+    XML.parseXMLAsync(manifest([...wanted, ...blocked, storage], application(body)));
+
+  test.each<[string, string, string[]]>([
+    ['as the library declares it', provider(library), []],
+    ['missing', '', ['expected one <provider> com.reactnativecommunity.webview.RNCWebViewFileProvider, found 0']],
+    [
+      'twice',
+      provider(library) + provider(library),
+      ['expected one <provider> com.reactnativecommunity.webview.RNCWebViewFileProvider, found 2'],
+    ],
+    [
+      'exported, with other paths',
+      provider(
+        'android:authorities="${applicationId}.fileprovider" android:exported="true" android:grantUriPermissions="true"',
+        '@xml/everything',
+      ),
+      [
+        'the provider is not exported="false"',
+        "the provider's paths are [@xml/everything], expected @xml/file_provider_paths",
+      ],
+    ],
+  ])('in a generated manifest, %s', async (_what, body, failures) => {
+    expect(photoProviderFailures(await parsed(body))).toEqual(failures);
+  });
+
+  test('the plugin declares it once, as the library does, and grants no camera', async () => {
+    const document = await parsed(provider('android:authorities="other" android:exported="true"'));
+    const result = withPhotoProvider(document);
+    expect(photoProviderFailures(result)).toEqual([]);
+    expect(permissionFailures(permissionEntries(result))).toEqual([]);
+    expect(withPhotoProvider(result)).toEqual(result);
+  });
+
+  test('names the provider of the library’s manifest, with its authority and paths', () => {
+    const libraryManifest = readFileSync(
+      join(
+        __dirname,
+        '../../node_modules/react-native-webview/android/src/main/AndroidManifestNew.xml',
+      ),
+      'utf8',
+    );
+    expect(libraryManifest).toContain('android:name=".RNCWebViewFileProvider"');
+    expect(libraryManifest).toContain('android:authorities="${applicationId}.fileprovider"');
+    expect(libraryManifest).toContain('android:resource="@xml/file_provider_paths"');
+    expect(libraryManifest).toContain('android:exported="false"');
+    expect(libraryManifest).toContain('android:grantUriPermissions="true"');
   });
 });

@@ -261,6 +261,42 @@ export function appLinkFailures(manifestDocument: unknown, host: string | null):
   return failures;
 }
 
+/** The web view library's FileProvider, through which the camera app writes a page's photo. */
+export const photoProvider = {
+  name: 'com.reactnativecommunity.webview.RNCWebViewFileProvider',
+  authorities: '${applicationId}.fileprovider',
+  paths: '@xml/file_provider_paths',
+} as const;
+
+/**
+ * Failures of the photo provider rules: exactly one provider of that name in the application,
+ * not exported, granting URI permissions, with the library's paths resource.
+ */
+export function photoProviderFailures(manifestDocument: unknown): string[] {
+  const manifest = isNode(manifestDocument) ? manifestDocument.manifest : undefined;
+  const providers = children(manifest, 'application')
+    .flatMap((application) => children(application, 'provider'))
+    .filter((provider) => attributes(provider)['android:name'] === photoProvider.name);
+  if (providers.length !== 1) {
+    return [`expected one <provider> ${photoProvider.name}, found ${providers.length}`];
+  }
+  const provider = providers[0];
+  const attrs = provider === undefined ? {} : attributes(provider);
+  const failures: string[] = [];
+  if (attrs['android:authorities'] !== photoProvider.authorities)
+    failures.push(`the provider's authorities are ${String(attrs['android:authorities'])}`);
+  if (attrs['android:exported'] !== 'false') failures.push('the provider is not exported="false"');
+  if (attrs['android:grantUriPermissions'] !== 'true')
+    failures.push('the provider does not grant URI permissions');
+  const paths = children(provider, 'meta-data')
+    .map(attributes)
+    .filter((meta) => meta['android:name'] === 'android.support.FILE_PROVIDER_PATHS')
+    .map((meta) => meta['android:resource']);
+  if (paths.length !== 1 || paths[0] !== photoProvider.paths)
+    failures.push(`the provider's paths are [${paths.join(', ')}], expected ${photoProvider.paths}`);
+  return failures;
+}
+
 /** Local module directories that the autolinking answer does not list. */
 export function unlinkedModules(
   resolveOutput: unknown,
@@ -285,6 +321,7 @@ export const webViewPatchedFiles = {
   event: `${webViewSources}/events/TopShouldStartLoadWithRequestEvent.kt`,
   manager: `${webViewSources}/RNCWebViewManagerImpl.kt`,
   module: `${webViewSources}/RNCWebViewModuleImpl.java`,
+  paths: 'node_modules/react-native-webview/android/src/main/res/xml/file_provider_paths.xml',
 } as const;
 
 export type WebViewPatchedSources = Record<keyof typeof webViewPatchedFiles, string>;
@@ -293,12 +330,13 @@ export type WebViewPatchedSources = Record<keyof typeof webViewPatchedFiles, str
  * Why the installed web view library lacks the app's patch: the request's frame and gesture in
  * its navigation event (without them the app opens no other app for a frame's navigation, but
  * mail and phone links stay shut too), the download notification in the app's language, the
- * download's name read from Content-Disposition as RFC 6266 says, and a file chooser that never
- * offers the camera.
+ * download's name read from Content-Disposition as RFC 6266 says, and a file chooser that offers
+ * the camera app for images only, its photo written into the cache, the one place the library's
+ * FileProvider shares; never a film.
  */
 export function webViewPatchFailures(sources: WebViewPatchedSources): string[] {
   const failures: string[] = [];
-  const { client, event, manager, module } = sources;
+  const { client, event, manager, module, paths } = sources;
   if (!/putBoolean\(\s*"isTopFrame"\s*,\s*request\.isForMainFrame\(\)\s*\)/.test(client))
     failures.push('RNCWebViewClient.java does not report isTopFrame from isForMainFrame()');
   if (!/putBoolean\(\s*"hasGesture"\s*,\s*request\.hasGesture\(\)\s*\)/.test(client))
@@ -314,12 +352,15 @@ export function webViewPatchFailures(sources: WebViewPatchedSources): string[] {
     failures.push('RNCWebViewManagerImpl.kt describes downloads in English');
   if (!/DownloadFileName\.choose\(/.test(manager) || /URLUtil\.guessFileName\(/.test(manager))
     failures.push('RNCWebViewManagerImpl.kt names downloads by URLUtil.guessFileName');
-  if (
-    /getPhotoIntent\(\)|getVideoIntent\(\)/.test(
-      functionBody(module, 'startPhotoPickerIntent(final String[]'),
-    )
-  )
-    failures.push('RNCWebViewModuleImpl.java offers the camera to file inputs');
+  const chooser = functionBody(module, 'startPhotoPickerIntent(final String[]');
+  if (/getVideoIntent\(\)/.test(chooser))
+    failures.push('RNCWebViewModuleImpl.java offers a film to file inputs');
+  if (!/if \(acceptsImages\(acceptTypes\) && !needsCameraPermission\(\)\)/.test(chooser))
+    failures.push('RNCWebViewModuleImpl.java does not offer the camera app for images alone');
+  if (!/new File\(mContext\.getCacheDir\(\), PHOTO_DIRECTORY\)/.test(module))
+    failures.push('RNCWebViewModuleImpl.java does not keep photos in the cache');
+  if (/<external-path|<root-path|<files-path|<external-/.test(paths) || !/<cache-path[^>]*path="webview-photos\/"/.test(paths))
+    failures.push('file_provider_paths.xml shares more than the cache folder of photos');
   return failures;
 }
 

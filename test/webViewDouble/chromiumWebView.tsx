@@ -106,11 +106,23 @@ export interface ChooserIntent {
   readonly allowMultiple: boolean;
   /** Extra intents offered beside the picker (a camera capture is one). */
   readonly cameraIntents: readonly ('image' | 'video')[];
+  /** The camera app is started instead of the chooser (the published library, for capture). */
   readonly capture: boolean;
 }
 
-/** The system's document picker behind the chooser: answers files, or null when cancelled. */
-export type DocumentPicker = (intent: ChooserIntent) => Promise<readonly PickedFile[] | null>;
+/**
+ * The system's chooser and document picker: answers the files picked, null when the user
+ * cancelled, or 'camera' when the user chose the camera app offered beside the picker.
+ */
+export type DocumentPicker = (
+  intent: ChooserIntent,
+) => Promise<readonly PickedFile[] | null | 'camera'>;
+
+/**
+ * The system camera app, given the name of the file it is to write (through the FileProvider):
+ * answers the photo's bytes, or null when the user came back without one.
+ */
+export type CameraApp = (outputName: string) => Promise<Uint8Array | null>;
 
 const defaultUserAgents = new WeakMap<Browser, Promise<string>>();
 
@@ -229,6 +241,14 @@ export class ChromiumDevice implements NativeWebViewHost {
   readonly chooserIntents: ChooserIntent[] = [];
   /** The document picker behind the chooser; by default the user cancels. */
   documentPicker: DocumentPicker = () => Promise.resolve(null);
+  /** The camera app offered beside the picker; by default the user comes back without a photo. */
+  cameraApp: CameraApp = () => Promise.resolve(null);
+  /**
+   * The files of the app's photo folder in its cache (RNCWebViewModuleImpl.PHOTO_DIRECTORY), by
+   * name; they outlive the process, like a phone's cache.
+   */
+  readonly photoDirectory = new Map<string, Uint8Array>();
+  private webViewModuleCreated = false;
   /**
    * Told when an editable element of a web view's page gets or loses focus: the phone shows its
    * keyboard then (Android's input method follows the web view's focused editable).
@@ -265,6 +285,11 @@ export class ChromiumDevice implements NativeWebViewHost {
   }
 
   createNativeView(tag: number, props: () => NativeWebViewProps): NativeWebView {
+    if (!this.webViewModuleCreated) {
+      // RNCWebViewModuleImpl, created on first use, removes the photos of earlier runs.
+      this.webViewModuleCreated = true;
+      if (this.android.patchedLibrary) this.photoDirectory.clear();
+    }
     const view = new ChromiumWebViewInstance(this, tag, props);
     this.views.push(view);
     this.viewArrivals.arrived();
@@ -286,6 +311,16 @@ export class ChromiumDevice implements NativeWebViewHost {
 
   toast(text: string): void {
     this.toasts.push(text);
+  }
+
+  /** File.createTempFile("foto-", ".jpg", photo folder): a new empty file, its name answered. */
+  newPhotoFile(): string {
+    let name: string;
+    do {
+      name = `foto-${Math.floor(Math.random() * 1e15)}.jpg`;
+    } while (this.photoDirectory.has(name));
+    this.photoDirectory.set(name, new Uint8Array());
+    return name;
   }
 
   async close(): Promise<void> {
@@ -1009,25 +1044,42 @@ export class ChromiumWebViewInstance implements NativeWebView {
       : acceptTypes.map((type) =>
           /^\.\w+$/.test(type) ? (mimeTypesByExtension[type.slice(1).toLowerCase()] ?? type) : type,
         );
-    const held = this.device.android.heldPermissions.includes('android.permission.CAMERA');
-    // The library offers the camera beside the picker unless the app declares CAMERA without
-    // holding it; the app's patch never offers it.
+    const takesImages = mimeTypes.some((t) => t.includes('*/*') || t.includes('image'));
+    const takesVideo = mimeTypes.some((t) => t.includes('*/*') || t.includes('video'));
+    // needsCameraPermission() is false: the manifest declares no CAMERA (it is removed).
     const cameraIntents: ('image' | 'video')[] = [];
-    if (!this.device.android.patchedLibrary || held) {
-      if (mimeTypes.some((t) => t.includes('*/*') || t.includes('image')))
-        cameraIntents.push('image');
-      if (mimeTypes.some((t) => t.includes('*/*') || t.includes('video')))
-        cameraIntents.push('video');
+    if (this.device.android.patchedLibrary) {
+      // The app's patch: the camera app beside the picker for images (capture too), no film.
+      if (takesImages) cameraIntents.push('image');
+    } else {
+      if (takesImages) cameraIntents.push('image');
+      if (takesVideo) cameraIntents.push('video');
     }
+    // getPhotoIntent creates the (empty) output file as the chooser is built.
+    const photoName = cameraIntents.includes('image') ? this.device.newPhotoFile() : null;
     const intent: ChooserIntent = {
       mimeTypes,
       allowMultiple: chooser.isMultiple(),
       cameraIntents,
-      capture: capture && cameraIntents.length > 0,
+      capture: !this.device.android.patchedLibrary && capture && cameraIntents.length > 0,
     };
     this.device.chooserIntents.push(intent);
-    const picked = await this.device.documentPicker(intent);
-    const files = picked === null ? [] : chooser.isMultiple() ? picked : picked.slice(0, 1);
+    const picked = intent.capture ? 'camera' : await this.device.documentPicker(intent);
+    let files: readonly PickedFile[] = [];
+    if (picked === 'camera') {
+      // onActivityResult: RESULT_OK with bytes in the output file hands that file to the page.
+      const photo = photoName === null ? null : await this.device.cameraApp(photoName);
+      if (photoName !== null && photo !== null && photo.length > 0) {
+        this.device.photoDirectory.set(photoName, photo);
+        files = [{ name: photoName, mimeType: 'image/jpeg', bytes: photo }];
+      }
+    } else if (picked !== null) {
+      files = chooser.isMultiple() ? picked : picked.slice(0, 1);
+    }
+    // Any output file not handed to the page is deleted.
+    if (photoName !== null && files[0]?.name !== photoName) {
+      this.device.photoDirectory.delete(photoName);
+    }
     await chooser
       .setFiles(
         files.map((file) => ({
