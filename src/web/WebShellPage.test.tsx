@@ -51,3 +51,8 @@ test.each<[string, BuildKind | undefined, boolean]>([
   expect(props.allowFileAccessFromFileURLs).toBe(false);
   expect(props.allowUniversalAccessFromFileURLs).toBe(false);
 });
+
+test('fullscreen video is on: the library otherwise leaves the fullscreen button inert', async () => {
+  const props = await webViewProps('production');
+  expect(props.allowsFullscreenVideo).toBe(true);
+});
