@@ -237,7 +237,6 @@ async function receiveOnce(
 ): Promise<ReceiverRun> {
   const cache = mkdtempSync(join(work, 'cache-'));
   const saved = mkdtempSync(join(work, 'saved-'));
-  await page.reload();
   await page.evaluate(
     (n) => (window as unknown as { benchPrepare(n: number): boolean }).benchPrepare(n),
     size,
@@ -266,6 +265,23 @@ async function receiveOnce(
     rmSync(cache, { recursive: true, force: true });
     rmSync(saved, { recursive: true, force: true });
   }
+}
+
+/** The bench page in a fresh context, with the web view's bridge and the app's script. */
+async function openBenchPage(browser: Browser, origin: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // The web view's bridge, then the app's script at document start, as the app injects it.
+  await page.exposeBinding('__benchPost', (_source, text: string) => {
+    relayTo?.flight.onPosted(text);
+    relayTo?.child.send(text);
+  });
+  await page.addInitScript(
+    'window.ReactNativeWebView = { postMessage: function (text) { window.__benchPost(String(text)); } };',
+  );
+  await page.addInitScript(blobDownloadScript);
+  await page.goto(`${origin}/`);
+  return page;
 }
 
 /**
@@ -306,24 +322,21 @@ export async function runReceiverBench<M extends YoungGeneration>(
         child.end();
         measured[youngGeneration].idle.push(await child.report);
       }
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    // The web view's bridge, then the app's script at document start, as the app injects it.
-    await page.exposeBinding('__benchPost', (_source, text: string) => {
-      relayTo?.flight.onPosted(text);
-      relayTo?.child.send(text);
-    });
-    await page.addInitScript(
-      'window.ReactNativeWebView = { postMessage: function (text) { window.__benchPost(String(text)); } };',
-    );
-    await page.addInitScript(blobDownloadScript);
-    await page.goto(`${origin}/`);
     for (let i = 0; i < repeats; i += 1)
       for (const youngGeneration of models)
-        for (const size of sizes)
-          measured[youngGeneration].runs.push(
-            await receiveOnce(bundle, youngGeneration, page, origin, size, work),
-          );
+        for (const size of sizes) {
+          // A context of its own per transfer: the blobs of earlier ones, hundreds of MiB, stay in
+          // Chromium's blob storage until their page's context goes, and a later read of a large
+          // blob then failed with NotReadableError.
+          const page = await openBenchPage(browser, origin);
+          try {
+            measured[youngGeneration].runs.push(
+              await receiveOnce(bundle, youngGeneration, page, origin, size, work),
+            );
+          } finally {
+            await page.context().close();
+          }
+        }
     return measured;
   } finally {
     await browser?.close();
