@@ -32,6 +32,20 @@ async function main(): Promise<void> {
   const webAppOrigin = `http://${publicHost}:${webAppPort}`;
   const apiOrigin = `http://${publicHost}:${apiPort}`;
 
+  const closers: (() => Promise<void>)[] = [];
+  // Listened for before anything is printed: a stop asked as soon as the servers say they are
+  // up, while the parent is still there to be watched, must still be heard.
+  onStopRequest((reason) => {
+    console.log(`${reason}: stopping.`);
+    Promise.all(closers.map((close) => close())).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+
   const api: ApiServer = await startApiServer({
     host: apiLocal.host,
     port: apiPort,
@@ -39,7 +53,7 @@ async function main(): Promise<void> {
   }).catch((error: unknown) => {
     throw listenError(error, apiLocal, apiPort);
   });
-  const closers: (() => Promise<void>)[] = [() => api.close()];
+  closers.push(() => api.close());
   console.log(`API server:      ${api.origin}  (control: ${api.origin}/_control/…, loopback only)`);
 
   const assetLinksFingerprints = parseFingerprints(process.env[assetLinksVariable]);
@@ -69,17 +83,6 @@ async function main(): Promise<void> {
         : `  TOTP secret ${account.totpSecret}, rescue codes ${(account.rescueCodes ?? []).join(' ')}`;
     console.log(`  ${account.kind.padEnd(12)} ${account.identifier}  ${account.password}${extras}`);
   }
-
-  onStopRequest((reason) => {
-    console.log(`${reason}: stopping.`);
-    Promise.all(closers.map((close) => close())).then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  });
 }
 
 main().catch((error: unknown) => {
