@@ -264,6 +264,10 @@ test.each<[string, string, 'browser' | 'none']>([
   'a first address the rules refuse (%s) never reaches a web view, and its retry does not either',
   async (_what, first, launched) => {
     const { controller, launcher, browser } = setUp('2.0.0', first);
+    // Nothing is launched before the page is on screen.
+    await settle();
+    expect([...browser.opened, ...launcher.opened]).toEqual([]);
+    controller.start();
     await settle();
     expect(controller.getState()).toMatchObject({
       loadFailed: true,

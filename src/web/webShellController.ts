@@ -122,6 +122,8 @@ export class WebShellController {
   private memory: NavigationMemory = freshMemory;
   /** The first address as the rules chose it; null when they refused it. */
   private readonly firstAddress: string | null;
+  /** A refused first address that leaves the app, launched once the page is on screen. */
+  private readonly firstLaunch: Extract<Decision, { kind: 'browser' | 'external' }> | null;
   private readonly loggedLines = new Set<string>();
   private readonly now: () => number;
   private readonly callbacks: WebShellCallbacks;
@@ -158,6 +160,7 @@ export class WebShellController {
     });
     const first = this.router.route(proposal('firstAddress', deps.initialAddress)).decision;
     this.firstAddress = first.kind === 'show' ? first.address : null;
+    this.firstLaunch = isLaunch(first) ? first : null;
     this.store = new Store<WebShellState>({
       userAgentReady: false,
       applicationNameForUserAgent: null,
@@ -171,7 +174,6 @@ export class WebShellController {
       probing: false,
       source: { uri: this.firstAddress, key: 0 },
     });
-    if (isLaunch(first)) this.launch(first);
   }
 
   readonly subscribe = (listener: () => void): Unsubscribe => this.store.subscribe(listener);
@@ -208,6 +210,7 @@ export class WebShellController {
     // After the subscriptions: the monitor may report the current connection within start().
     this.watcher.start();
     this.cleanups.push(this.deps.platform.backAction.subscribe(() => this.handleBack()));
+    if (this.firstLaunch !== null) this.launch(this.firstLaunch);
     void this.composeUserAgent();
   }
 
