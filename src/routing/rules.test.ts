@@ -525,6 +525,15 @@ describe('message senders', () => {
   });
 });
 
+test.each<[string, boolean]>([
+  ['tel:1', false],
+  ['https://example.org/', false],
+  ['market://details?id=x', true],
+])('a new window for %s needs a tap to open another app: %s', (address, needsGesture) => {
+  const { decision } = router.route({ source: 'newWindow', address, frame: 'main', gesture: true });
+  expect(decision).toEqual({ kind: 'external', address, needsGesture });
+});
+
 describe('the choice of launcher', () => {
   const base = 'https://app.example.com';
   const launches = createRouter(base);

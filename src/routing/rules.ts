@@ -161,7 +161,12 @@ export const rules: readonly Rule[] = [
     // Windows open only on a tap; the app never shows a second web view.
     name: 'new-window',
     matches: ({ proposal }) => proposal.source === 'newWindow' && proposal.address !== '',
-    decide: (input) => leave(input, launchText(input), input.reading.kind !== 'web'),
+    decide: (input) =>
+      leave(
+        input,
+        launchText(input),
+        input.reading.kind !== 'web' && !contactSchemes.has(otherScheme(input.reading) ?? ''),
+      ),
   },
   {
     name: 'hook-without-address',
