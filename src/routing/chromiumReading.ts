@@ -1,8 +1,8 @@
 /**
  * An address as Chromium will load it: the WHATWG URL parser for http and https, on the part of
  * the grammar that can be read with certainty without the international host rules. What falls
- * outside that part (a host with escapes or letters beyond ASCII, a punycode label, a lone
- * surrogate) is unreadable, never guessed. It does not use the URL global, so it reads the same
+ * outside that part (a host with escapes or letters beyond ASCII, a lone surrogate) is
+ * unreadable, never guessed. It does not use the URL global, so it reads the same
  * in Node and on Hermes.
  */
 export type ChromiumReading =
@@ -143,9 +143,7 @@ function readHost(text: string): string | ChromiumReading {
   if (named.length === 0 || named.some((label) => !hostLabel.test(label))) {
     return unreadable('its host is not a plain host name');
   }
-  if (named.some((label) => label.startsWith('xn--'))) {
-    return unreadable('its host needs the international host rules');
-  }
+  // Chromium keeps a punycode label as it is written (lower-cased), valid or not.
   const last = named[named.length - 1] ?? '';
   if (/^[0-9]+$/.test(last) || /^0x[0-9a-f]*$/.test(last)) {
     const ipv4 = parseIpv4(named);

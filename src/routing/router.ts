@@ -26,7 +26,10 @@ export function createRouter(
       : readAsChromium(proposal.address);
   return {
     home: base?.href ?? webAppBaseAddress,
-    route(proposal) {
+    route(proposed) {
+      // Whatever the web view hands over, an address that is no text is an empty one.
+      const address: unknown = proposed.address;
+      const proposal = typeof address === 'string' ? proposed : { ...proposed, address: '' };
       const input = { proposal, reading: read(proposal), base };
       const rule = ruleList.find((candidate) => candidate.matches(input));
       const routed: Routed =

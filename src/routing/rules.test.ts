@@ -36,7 +36,15 @@ describe('the load hook, main frame', () => {
     ['loadHook', 'HTTPS://app.quorvalinde.test/agenda', 'main', false, 'web-app-page', 'show'],
     ['loadHook', `${app}:443/agenda`, 'main', false, 'web-app-page', 'show', `${app}/agenda`],
     ['loadHook', `${app}:0443/agenda`, 'main', false, 'web-app-page', 'show', `${app}/agenda`],
-    ['loadHook', 'http://app.quorvalinde.test:443/agenda', 'main', false, 'web-app-page', 'show'],
+    // Plain http on the web app's port would show its pages unencrypted: it leaves, by name.
+    [
+      'loadHook',
+      'http://app.quorvalinde.test:443/agenda',
+      'main',
+      false,
+      'foreign-web-address',
+      'browser',
+    ],
     ['loadHook', `${app}:/`, 'main', false, 'web-app-page', 'show'],
     ['loadHook', `${app}/es/signup`, 'main', false, 'web-app-page', 'show'],
     ['loadHook', `${app}/signupx`, 'main', false, 'web-app-page', 'show'],
@@ -197,11 +205,12 @@ describe('the load hook, main frame', () => {
     ['loadHook', 'https://аpp.quorvalinde.test/', 'main', false, 'other-app-without-tap', 'block'],
     [
       'loadHook',
+      // Chromium keeps a punycode label as written: another host, never the web app's.
       'https://xn--pp-8cd.quorvalinde.test/',
       'main',
       false,
-      'other-app-without-tap',
-      'block',
+      'foreign-web-address',
+      'external',
     ],
     ['loadHook', `${app}:99999/`, 'main', false, 'other-app-without-tap', 'block'],
     ['loadHook', `${app}:44x/`, 'main', false, 'other-app-without-tap', 'block'],
@@ -588,6 +597,32 @@ test('an unreadable base keeps every address but about: out, and logs each refus
   expect(lines).toEqual([
     'Routing: other-app-without-tap refused an address of loadHook: a market address without a tap',
   ]);
+});
+
+test('a web app on a punycode host is read as Chromium keeps it', () => {
+  const international = createRouter('https://xn--caf-dma.example');
+  const route = (source: Source, address: string) =>
+    international.route({ source, address, frame: 'main', gesture: false }).decision;
+  expect(route('firstAddress', 'https://XN--CAF-DMA.example')).toEqual({
+    kind: 'show',
+    address: 'https://xn--caf-dma.example/',
+  });
+  expect(route('incomingLink', 'https://xn--caf-dma.example/agenda').kind).toBe('show');
+  expect(route('messageSender', 'https://xn--caf-dma.example').kind).toBe('show');
+  // The Unicode spelling needs the international host rules, which the app does not carry.
+  expect(route('loadHook', 'https://café.example/').kind).toBe('block');
+});
+
+test('an address that is no text is an empty one, never a crash', () => {
+  for (const source of ['loadHook', 'messageSender', 'history', 'newWindow'] as const) {
+    const address = null as unknown as string;
+    expect(() => router.route({ source, address, frame: 'main', gesture: false })).not.toThrow();
+  }
+  const sender = null as unknown as string;
+  expect(
+    router.route({ source: 'messageSender', address: sender, frame: 'main', gesture: false })
+      .decision.kind,
+  ).toBe('block');
 });
 
 test('an address no rule takes is blocked under the name no-rule', () => {

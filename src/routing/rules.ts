@@ -41,10 +41,15 @@ function isFrom(input: RuleInput, sources: ReadonlySet<Source>): boolean {
   return sources.has(input.proposal.source);
 }
 
-/** The web app's own address: http(s), its host and port, no user information. */
+/**
+ * The web app's own address: its scheme, host and port, no user information. Plain http on the
+ * port of an https web app is not the web app: its pages would be shown unencrypted.
+ */
 function appReading({ reading, base }: RuleInput): WebReading | null {
   if (reading.kind !== 'web' || base === null || reading.hasCredentials) return null;
-  return reading.host === base.host && reading.port === base.port ? reading : null;
+  const same =
+    reading.scheme === base.scheme && reading.host === base.host && reading.port === base.port;
+  return same ? reading : null;
 }
 
 // Escapes of unreserved characters name the same path for the server: "/%73ignin" is "/signin".
@@ -129,12 +134,7 @@ export const rules: readonly Rule[] = [
     name: 'message-from-web-app',
     matches: (input) => {
       const app = appReading(input);
-      return (
-        input.proposal.source === 'messageSender' &&
-        app !== null &&
-        app.originOnly &&
-        app.scheme === input.base?.scheme
-      );
+      return input.proposal.source === 'messageSender' && app !== null && app.originOnly;
     },
     decide: ({ reading, proposal }) =>
       show(reading.kind === 'web' ? reading.href : proposal.address),

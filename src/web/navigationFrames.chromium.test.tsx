@@ -146,3 +146,33 @@ describe.each(builds)(
     );
   },
 );
+
+describe.each(builds)(
+  'a page that posts a form elsewhere on every load, %s library',
+  (_n, patched) => {
+    test('opens the browser once, then stays on the failure panel, with no loop of web views', async () => {
+      await suite.newDevice({ patchedLibrary: patched });
+      suite.backend.webApp.clearRequests();
+      // The page submits its form to another site as soon as it has loaded, a few times at most
+      // (so that a loop, if any, ends and the test can count it).
+      await suite.device.context.addInitScript(() => {
+        window.addEventListener('load', () => {
+          const form = document.getElementById('post-away') as HTMLFormElement | null;
+          const count = Number(sessionStorage.getItem('posts') ?? '0');
+          if (form === null || count >= 6) return;
+          sessionStorage.setItem('posts', String(count + 1));
+          form.submit();
+        });
+      });
+      const { platform, screen } = await renderWebShell(suite.device, suite.backend, {
+        initialAddress: `${suite.app}/links`,
+      });
+      await screen.findByText('SIN RESPUESTA');
+      await (await suite.device.currentView()).settled();
+      expect(handedOut(platform)).toEqual(['https://example.org/form']);
+      expect(suite.device.views.length).toBeLessThanOrEqual(2);
+      const posts = suite.backend.webApp.requests().filter((r) => r.path === '/links');
+      expect(posts.length).toBeLessThanOrEqual(2);
+    });
+  },
+);

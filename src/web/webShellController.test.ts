@@ -8,7 +8,12 @@ import { SaveDialogTwin } from '../platform/twins/saveDialog';
 import { LauncherTwin } from '../platform/twins/launcher';
 import { createTwinPlatform } from '../platform/twins/createTwinPlatform';
 import type { WebViewHandle } from '../platform/webView';
-import { WebShellController, rendererWindowMs } from './webShellController';
+import {
+  rendererWindowMs,
+  untappedLaunchLimit,
+  untappedLaunchSpacingMs,
+  WebShellController,
+} from './webShellController';
 
 const app = 'https://app.quorvalinde.test';
 const settings = { webAppBaseAddress: app, apiBaseAddress: 'https://api.quorvalinde.test' };
@@ -477,4 +482,80 @@ describe('pull-to-refresh', () => {
     controller.onRenderProcessGone();
     expect(controller.getState().refreshEnabled).toBe(true);
   });
+});
+
+describe('a page that leaves the app by itself on every load', () => {
+  const page = `${app}/pago`;
+  const away = 'https://pasarela.example/form';
+  /** The page loads, and posts a form elsewhere at once: no hook, no tap. */
+  function cycle(controller: WebShellController, canGoBack: boolean) {
+    controller.onLoadStart(page, canGoBack, true);
+    controller.onNavigationStateChange(page, canGoBack);
+    controller.onLoad(page);
+    controller.onLoadStart(away, canGoBack, true);
+  }
+
+  test.each([
+    ['with history: back each time', true],
+    ['without history: a fresh web view each time', false],
+  ])('opens the browser once, then stays on the failure panel (%s)', async (_what, canGoBack) => {
+    const { controller, launcher } = setUp('2.0.0', page);
+    const handle = new HandleTwin();
+    controller.setWebController(handle);
+    for (let i = 0; i < 5; i++) cycle(controller, canGoBack);
+    await settle();
+    expect(launcher.opened).toEqual([away]);
+    expect(controller.getState().loadFailed).toBe(true);
+    expect(controller.getState().source.key).toBeLessThanOrEqual(1);
+    expect(handle.calls.filter((call) => call === 'goBack').length).toBeLessThanOrEqual(1);
+  });
+
+  test('slowly, it opens the browser a few times at most until the user taps', async () => {
+    const { controller, launcher, advance } = setUp('2.0.0', page);
+    controller.setWebController(new HandleTwin());
+    for (let i = 0; i < 6; i++) {
+      advance(untappedLaunchSpacingMs);
+      cycle(controller, true);
+    }
+    await settle();
+    expect(launcher.opened).toHaveLength(untappedLaunchLimit);
+    // A tap is the user's: the page may leave again.
+    controller.onShouldStartLoad({ url: away, isTopFrame: true, hasGesture: true });
+    await settle();
+    expect(launcher.opened).toHaveLength(untappedLaunchLimit + 1);
+  });
+
+  test('the retry brings a fresh web view at the last page of the web app, not the refused one', () => {
+    const { controller } = setUp('2.0.0', page);
+    const handle = new HandleTwin();
+    controller.setWebController(handle);
+    cycle(controller, false);
+    controller.setWebController(handle);
+    cycle(controller, false);
+    expect(controller.getState()).toMatchObject({ loadFailed: true, source: { key: 1 } });
+    controller.reloadPage();
+    expect(controller.getState()).toMatchObject({
+      loadFailed: false,
+      source: { uri: page, key: 2 },
+    });
+    expect(handle.calls).not.toContain('reload');
+  });
+});
+
+test('a launch the hook made does not silence a later, other navigation to the same address', async () => {
+  const { controller, launcher, advance } = setUp();
+  controller.setWebController(new HandleTwin());
+  const away = 'https://socio.example/portal';
+  // The user taps a link: the hook opens it outside; the web view never starts loading it.
+  expect(controller.onShouldStartLoad({ url: away, isTopFrame: true, hasGesture: true })).toBe(
+    false,
+  );
+  // Later the user taps an in-app link, then a button posts a form to the same address.
+  controller.onShouldStartLoad({ url: `${app}/agenda`, isTopFrame: true, hasGesture: true });
+  controller.onLoadStart(`${app}/agenda`, true, true);
+  controller.onLoad(`${app}/agenda`);
+  advance(untappedLaunchSpacingMs);
+  controller.onLoadStart(away, true, true);
+  await settle();
+  expect(launcher.opened).toEqual([away, away]);
 });

@@ -27,6 +27,13 @@ export const userAgentProduct = 'QuorvalindeApp';
 /** Renderer restarts allowed within `rendererWindowMs` before the page gives up. */
 export const rendererRestartLimit = 3;
 export const rendererWindowMs = 60_000;
+/**
+ * Launches the page makes without a tap (a form posted elsewhere, a script's change of address):
+ * at most this many since the user's last tap, each at least `untappedLaunchSpacingMs` after the
+ * one before. A page that does it on every load would otherwise open the browser without end.
+ */
+export const untappedLaunchLimit = 3;
+export const untappedLaunchSpacingMs = 5_000;
 export const printFailedMessage = 'No se ha podido imprimir la página.';
 
 export interface WebShellState {
@@ -85,6 +92,8 @@ export interface NavigationMemory {
   readonly recovering: boolean;
   /** The last finished load, until the next event: an error for it unmakes it. */
   readonly lastFinish: { readonly url: string; readonly loadedOnceBefore: boolean } | null;
+  /** Launches without a tap since the user's last tap or retry, and when the latest was made. */
+  readonly untappedLaunches: { readonly count: number; readonly lastAt: number | null };
 }
 
 const freshMemory: NavigationMemory = {
@@ -94,6 +103,7 @@ const freshMemory: NavigationMemory = {
   stoppedAddress: null,
   recovering: false,
   lastFinish: null,
+  untappedLaunches: { count: 0, lastAt: null },
 };
 
 /**
@@ -264,10 +274,27 @@ export class WebShellController {
     this.callbacks.onSigninRequired?.(this.memory.lastInAppAddress);
   }
 
-  /** A page the web view will not show: reported, or handed to another app, or nothing. */
-  private carryOut(decision: Decision): void {
+  /**
+   * A page the web view will not show: reported, or handed to another app, or nothing. Answers
+   * false when a launch was due but the page has made too many without a tap, or too quickly.
+   */
+  private carryOut(decision: Decision, tapped: boolean): boolean {
     if (decision.kind === 'signIn') this.reportSignin();
-    else if (isLaunch(decision)) this.launch(decision);
+    if (!isLaunch(decision)) return true;
+    if (!tapped) {
+      const { count, lastAt } = this.memory.untappedLaunches;
+      const now = this.now();
+      if (
+        count >= untappedLaunchLimit ||
+        (lastAt !== null && now - lastAt < untappedLaunchSpacingMs)
+      ) {
+        this.deps.platform.log.debug('Web: the page asked again, without a tap, to leave the app');
+        return false;
+      }
+      this.remember({ untappedLaunches: { count: count + 1, lastAt: now } });
+    }
+    this.launch(decision);
+    return true;
   }
 
   // Events of the web view.
@@ -275,12 +302,16 @@ export class WebShellController {
   /** The load hook: true lets the navigation go on. It must answer synchronously. */
   onShouldStartLoad(event: LoadHookEventFields): boolean {
     const request = loadHookProposal(event);
+    // Only the load start right after it may be this navigation's own late start.
+    this.remember({ cancelledAddress: null });
     // The user acted again: whatever the page did by itself before is behind us.
-    if (request.gesture) this.remember({ recovering: false });
+    if (request.gesture) {
+      this.remember({ recovering: false, untappedLaunches: freshMemory.untappedLaunches });
+    }
     const { decision } = this.router.route(request);
     if (decision.kind === 'show') return true;
     if (request.frame === 'main') {
-      this.carryOut(decision);
+      this.carryOut(decision, request.gesture);
       this.remember({ cancelledAddress: request.address });
     }
     return false;
@@ -305,7 +336,7 @@ export class WebShellController {
     this.remember({ lastFinish: null });
     const { decision } = this.router.route(proposal('loadStart', url));
     if (decision.kind === 'show') {
-      this.remember({ stoppedAddress: null });
+      this.remember({ stoppedAddress: null, cancelledAddress: null });
       return;
     }
     this.webController?.stopLoading();
@@ -319,7 +350,11 @@ export class WebShellController {
     this.remember({ stoppedAddress: url, cancelledAddress: null });
     // The sign-in page is reported whatever else happened: it is never shown.
     if (decision.kind === 'signIn') this.reportSignin();
-    else if (!alreadyHandled && !recovering) this.carryOut(decision);
+    else if (!alreadyHandled && !recovering && !this.carryOut(decision, false)) {
+      // The page keeps leaving by itself: it stays stopped, and the user decides with the retry.
+      this.update({ loadFailed: true, refreshing: false });
+      return;
+    }
     this.leaveStoppedPage(url, canGoBack);
   }
 
@@ -506,7 +541,11 @@ export class WebShellController {
     // A refused first address stays refused: nothing to load.
     if (this.firstAddress === null) return;
     this.update({ loadFailed: false });
-    if (this.rendererDead) {
+    // The retry is the user's: the page may leave the app once more by itself.
+    this.remember({ untappedLaunches: freshMemory.untappedLaunches });
+    // A renderer gone, or a refused page still in the web view: a fresh one at the web app.
+    if (this.rendererDead || this.memory.stoppedAddress !== null) {
+      this.remember({ recovering: false, stoppedAddress: null });
       this.replaceWebView();
       return;
     }
