@@ -31,7 +31,12 @@ test('fullscreen, then back: fullscreen ends, the page stays; back again goes ba
   await page.evaluate(() => 0);
   await view.settled();
   platform.backAction.press();
-  await page.waitForFunction(() => document.fullscreenElement === null);
+  // Fullscreen ends first; the page's own listener then writes its state.
+  await page.waitForFunction(
+    () =>
+      document.fullscreenElement === null &&
+      document.getElementById('fullscreen-state')?.textContent === 'normal',
+  );
   expect(await state()).toBe('normal');
   expect(page.url()).toBe(`${suite.app}/video`);
 
