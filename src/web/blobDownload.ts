@@ -2,6 +2,7 @@ import type { DebugLog } from '../platform/debugLog';
 import type { SaveDialog, TempFiles } from '../platform/files';
 import { ChunkQueue, listSource, type PieceSource } from './chunkQueue';
 import { dialogFileName, temporaryFileName } from './fileName';
+import { parseObject } from './pageMessage';
 
 /** The result of one save. */
 export type BlobDownloadOutcome = 'saved' | 'dismissed' | 'failed';
@@ -87,14 +88,8 @@ interface Transfer {
 const maxSize = Number.MAX_SAFE_INTEGER;
 
 function readMessage(data: string): DownloadMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const m = value as Record<string, unknown>;
+  const m = parseObject(data);
+  if (m === null) return null;
   if (m.type !== 'blobDownload' || m.handler !== blobDownloadHandlerName) return null;
   if (typeof m.id !== 'string' || m.id === '') return null;
   const id = m.id;

@@ -2,6 +2,8 @@
 // bars hidden). The injected page script says when the page enters or leaves fullscreen, so that
 // the back action leaves fullscreen first, as a browser's does.
 
+import { readPageMessage } from './pageMessage';
+
 /** The `type` of the page script's fullscreen message: must match blobDownloadScript.js. */
 export const fullscreenMessageType = 'fullscreen';
 
@@ -9,17 +11,8 @@ const longestFullscreenMessage = 200;
 
 /** Whether the page is now fullscreen, from the page script's message; null for any other. */
 export function readFullscreenChange(data: string): { readonly active: boolean } | null {
-  if (data.length > longestFullscreenMessage || !data.includes(fullscreenMessageType)) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const message = value as Record<string, unknown>;
-  if (message.type !== fullscreenMessageType || typeof message.active !== 'boolean') return null;
-  return { active: message.active };
+  const message = readPageMessage(data, fullscreenMessageType, longestFullscreenMessage);
+  return typeof message?.active === 'boolean' ? { active: message.active } : null;
 }
 
 /**

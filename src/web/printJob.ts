@@ -1,6 +1,8 @@
 // window.print() does nothing in a web view; the injected page script turns it into a message,
 // and the app prints the page through the system's print service under a job name of its title.
 
+import { readPageMessage } from './pageMessage';
+
 /** The `type` of the page script's print message: must match blobDownloadScript.js. */
 export const printMessageType = 'print';
 /** The job name of a page without a title. */
@@ -13,16 +15,8 @@ const longestPrintMessage = 4096;
 
 /** The page script's print message with the page's title, or null for any other message. */
 export function readPrintRequest(data: string): { readonly title: string } | null {
-  if (data.length > longestPrintMessage || !data.includes(printMessageType)) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const message = value as Record<string, unknown>;
-  if (message.type !== printMessageType) return null;
+  const message = readPageMessage(data, printMessageType, longestPrintMessage);
+  if (message === null) return null;
   return { title: typeof message.title === 'string' ? message.title : '' };
 }
 

@@ -4,6 +4,8 @@
 // container back up would refresh the page instead. The injected page script tells, as each touch
 // starts, whether anything under the finger is scrolled away from its top.
 
+import { readPageMessage } from './pageMessage';
+
 /** The `type` of the page script's touch message: must match blobDownloadScript.js. */
 export const touchStartMessageType = 'touchStart';
 
@@ -29,17 +31,6 @@ const longestTouchMessage = 200;
  * and for one that is not well formed.
  */
 export function readTouchStart(data: string): { readonly scrolledAway: boolean } | null {
-  if (data.length > longestTouchMessage || !data.includes(touchStartMessageType)) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const message = value as Record<string, unknown>;
-  if (message.type !== touchStartMessageType || typeof message.scrolledAway !== 'boolean') {
-    return null;
-  }
-  return { scrolledAway: message.scrolledAway };
+  const message = readPageMessage(data, touchStartMessageType, longestTouchMessage);
+  return typeof message?.scrolledAway === 'boolean' ? { scrolledAway: message.scrolledAway } : null;
 }
