@@ -4,15 +4,11 @@
 // The app's reading of an address against Chromium's own parser (and Node's, where they agree):
 // whatever the app reads, Chromium reads the same way and serialises to the same text.
 import * as fc from 'fast-check';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+
+import { workerBrowserForFile } from '../../test/webViewDouble/workerBrowserHandle';
 
 import { readAsChromium } from './chromiumReading';
-
-interface WorkerBrowser {
-  acquireBrowser(): Promise<Browser>;
-  releaseBrowser(): void;
-}
-const workerBrowser = (globalThis as unknown as { __workerBrowser: WorkerBrowser }).__workerBrowser;
 
 const schemes = [
   'https://',
@@ -174,16 +170,12 @@ const address = fc
     ].join(''),
   );
 
-let browser: Browser;
+const browser = workerBrowserForFile();
 let page: Page;
 beforeAll(async () => {
-  browser = await workerBrowser.acquireBrowser();
-  page = await browser.newPage();
+  page = await browser().newPage();
 });
-afterAll(async () => {
-  await page.close();
-  workerBrowser.releaseBrowser();
-});
+afterAll(() => page.close());
 
 function chromiumHrefs(texts: readonly string[]): Promise<(string | null)[]> {
   return page.evaluate(

@@ -1,27 +1,20 @@
 /**
  * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { workerBrowserForFile } from '../../test/webViewDouble/workerBrowserHandle';
 
 import { blobDownloadScript } from './blobDownloadScript.generated';
 
 // The page's half of the download bridge alone, in Chromium, with the app played by the page.
-interface WorkerBrowser {
-  acquireBrowser(): Promise<Browser>;
-  releaseBrowser(): void;
-}
-const workerBrowser = (globalThis as unknown as { __workerBrowser: WorkerBrowser }).__workerBrowser;
 
 jest.setTimeout(30_000);
 
-let browser: Browser;
+const browser = workerBrowserForFile();
 let context: BrowserContext;
-beforeAll(async () => {
-  browser = await workerBrowser.acquireBrowser();
-});
-afterAll(() => workerBrowser.releaseBrowser());
 beforeEach(async () => {
-  context = await browser.newContext();
+  context = await browser().newContext();
 });
 afterEach(() => context.close());
 

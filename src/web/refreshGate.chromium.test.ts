@@ -1,7 +1,9 @@
 /**
  * @jest-environment ./test/webViewDouble/chromiumEnvironment.js
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { workerBrowserForFile } from '../../test/webViewDouble/workerBrowserHandle';
 
 import { panelPage } from '../../dev/webapp/pages';
 import { blobDownloadScript } from './blobDownloadScript.generated';
@@ -9,22 +11,13 @@ import { readTouchStart } from './refreshGate';
 
 // The page script's half of the pull-to-refresh gate alone, in Chromium with real touches: what
 // it tells the app as each touch starts, read with the app's own reader.
-interface WorkerBrowser {
-  acquireBrowser(): Promise<Browser>;
-  releaseBrowser(): void;
-}
-const workerBrowser = (globalThis as unknown as { __workerBrowser: WorkerBrowser }).__workerBrowser;
 
 jest.setTimeout(30_000);
 
-let browser: Browser;
+const browser = workerBrowserForFile();
 let context: BrowserContext;
-beforeAll(async () => {
-  browser = await workerBrowser.acquireBrowser();
-});
-afterAll(() => workerBrowser.releaseBrowser());
 beforeEach(async () => {
-  context = await browser.newContext({ hasTouch: true, viewport: { width: 412, height: 700 } });
+  context = await browser().newContext({ hasTouch: true, viewport: { width: 412, height: 700 } });
 });
 afterEach(() => context.close());
 

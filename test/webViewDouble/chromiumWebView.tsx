@@ -13,6 +13,7 @@ import {
 } from './androidWebViewSeam';
 import { ContextCookieStore } from './contextCookieStore';
 import { chooseDownloadName } from './downloadFileName';
+import { workerBrowser } from './workerBrowserHandle';
 
 // Tests render react-native-webview's own WebView; only its native side is replaced.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
@@ -23,18 +24,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: jest.requireActual('./androidWebViewSeam').webViewModule,
 }));
-
-interface WorkerBrowser {
-  acquireBrowser(): Promise<Browser>;
-  releaseBrowser(): void;
-  xdgOpenLog(): string;
-}
-
-/** The worker's browser from the Chromium test environment, or one for this file alone. */
-function workerBrowser(): WorkerBrowser {
-  const shared = (globalThis as { __workerBrowser?: WorkerBrowser }).__workerBrowser;
-  return shared ?? (require('./workerBrowser.js') as WorkerBrowser);
-}
 
 /** How long RNCWebViewClient waits for the app's answer before it lets a navigation go on. */
 export const shouldOverrideTimeoutMs = 250;
