@@ -1,6 +1,6 @@
 import { BackActionTwin } from '../platform/twins/backAction';
 import { createTwinPlatform } from '../platform/twins/createTwinPlatform';
-import type { WebViewHandle } from '../platform/webView';
+import { WebViewHandleTwin } from '../../test/support/webViewHandleTwin';
 import { exitFullscreenScript, readFullscreenChange } from './fullscreenVideo';
 import { WebShellController } from './webShellController';
 
@@ -18,20 +18,10 @@ test.each<[string, string, { active: boolean } | null]>([
   expect(readFullscreenChange(data)).toEqual(expected);
 });
 
-class HandleTwin implements WebViewHandle {
-  readonly calls: string[] = [];
-  reload() {
-    this.calls.push('reload');
-  }
-  goBack() {
-    this.calls.push('goBack');
-  }
-  stopLoading() {
-    this.calls.push('stopLoading');
-  }
-  injectJavaScript(script: string) {
-    this.calls.push(script === exitFullscreenScript ? 'exitFullscreen' : 'inject');
-  }
+function handleTwin() {
+  return new WebViewHandleTwin((script) =>
+    script === exitFullscreenScript ? 'exitFullscreen' : 'inject',
+  );
 }
 
 function setUp() {
@@ -47,7 +37,7 @@ function setUp() {
     callbacks: { onSigninRequired: () => {} },
   });
   controller.start();
-  const handle = new HandleTwin();
+  const handle = handleTwin();
   controller.setWebController(handle);
   controller.onNavigationStateChange(`${app}/videos/3`, true);
   return { controller, backAction, handle, log: platform.log };
@@ -91,7 +81,7 @@ test('a new document or a new web view is not fullscreen', () => {
 
   controller.onMessage(change(true), app);
   controller.onRenderProcessGone();
-  const fresh = new HandleTwin();
+  const fresh = handleTwin();
   controller.setWebController(fresh);
   controller.onNavigationStateChange(`${app}/videos/4`, true);
   backAction.press();

@@ -7,7 +7,7 @@ import { MemoryTempFiles } from '../platform/twins/files';
 import { SaveDialogTwin } from '../platform/twins/saveDialog';
 import { LauncherTwin } from '../platform/twins/launcher';
 import { createTwinPlatform } from '../platform/twins/createTwinPlatform';
-import type { WebViewHandle } from '../platform/webView';
+import { WebViewHandleTwin } from '../../test/support/webViewHandleTwin';
 import {
   rendererWindowMs,
   untappedLaunchLimit,
@@ -17,22 +17,6 @@ import {
 
 const app = 'https://app.quorvalinde.test';
 const settings = { webAppBaseAddress: app, apiBaseAddress: 'https://api.quorvalinde.test' };
-
-class HandleTwin implements WebViewHandle {
-  readonly calls: string[] = [];
-  reload() {
-    this.calls.push('reload');
-  }
-  goBack() {
-    this.calls.push('goBack');
-  }
-  stopLoading() {
-    this.calls.push('stopLoading');
-  }
-  injectJavaScript() {
-    this.calls.push('inject');
-  }
-}
 
 function setUp(version: string | null = '2.0.0', initialAddress = `${app}/inicio`) {
   let time = 1_000_000;
@@ -103,7 +87,7 @@ test.each<[string | null, string | null]>([
 
 test('reports that change nothing notify nobody, so the page is not drawn again', () => {
   const { controller } = setUp();
-  controller.setWebController(new HandleTwin());
+  controller.setWebController(new WebViewHandleTwin());
   controller.onProgress(0.5);
   controller.onLoad(`${app}/inicio`);
   controller.onScroll(0);
@@ -130,7 +114,7 @@ test('the user agent result is dropped after the page is gone', async () => {
 
 test('retry loads the first address again as a new web view until a page has loaded, then reloads', () => {
   const { controller } = setUp();
-  const handle = new HandleTwin();
+  const handle = new WebViewHandleTwin();
   controller.reloadPage();
   expect(controller.getState().source.key).toBe(0);
   controller.setWebController(handle);
@@ -150,7 +134,7 @@ test('retry loads the first address again as a new web view until a page has loa
 
 test('the finish the web view reports before a failed load does not count as a page', () => {
   const { controller } = setUp();
-  controller.setWebController(new HandleTwin());
+  controller.setWebController(new WebViewHandleTwin());
   controller.onLoad(`${app}/inicio`);
   controller.onError(`${app}/inicio`);
   expect(controller.getState()).toMatchObject({ loadedOnce: false, loadFailed: true });
@@ -168,7 +152,7 @@ test('the finish the web view reports before a failed load does not count as a p
 
 test('a failed load of an address the app would have stopped is handled as a stopped page', async () => {
   const { controller, launcher } = setUp();
-  const handle = new HandleTwin();
+  const handle = new WebViewHandleTwin();
   controller.setWebController(handle);
   controller.onLoadStart(`${app}/inicio`, false, true);
   controller.onLoad(`${app}/inicio`);
@@ -186,7 +170,7 @@ test('back goes through the history, and without a web view or history leaves th
   controller.start();
   expect(backAction.press()).toBe(true);
   expect(backAction.exitCount).toBe(1);
-  const handle = new HandleTwin();
+  const handle = new WebViewHandleTwin();
   controller.setWebController(handle);
   controller.onNavigationStateChange(`${app}/a`, true);
   backAction.press();
@@ -200,7 +184,7 @@ test('back goes through the history, and without a web view or history leaves th
 
 test('a load the hook did not stop is stopped when it starts, and handled once', async () => {
   const { controller, launcher, reports } = setUp();
-  const handle = new HandleTwin();
+  const handle = new WebViewHandleTwin();
   controller.setWebController(handle);
   controller.onNavigationStateChange(`${app}/agenda`, true);
   controller.onLoadStart('https://evil.example/post', true, true);
@@ -246,7 +230,7 @@ test.each<[string, string, boolean, string | null, string[], object]>([
   'a stopped page never stays (%s)',
   async (_what, initial, canGoBack, lastInApp, calls, expected) => {
     const { controller, launcher } = setUp('2.0.0', initial);
-    const handle = new HandleTwin();
+    const handle = new WebViewHandleTwin();
     controller.setWebController(handle);
     if (lastInApp !== null) controller.onNavigationStateChange(lastInApp, canGoBack);
     controller.onLoadStart('https://example.org/x', canGoBack, true);
@@ -300,7 +284,7 @@ test('a first address is loaded as Chromium reads it', () => {
 test('a page refused again while the page recovers from a refusal launches nothing and fails', async () => {
   // The first address redirects on the server to a public page, every time.
   const { controller, browser } = setUp('2.0.0', `${app}/inicio`);
-  const handle = new HandleTwin();
+  const handle = new WebViewHandleTwin();
   controller.setWebController(handle);
   controller.onLoadStart(`${app}/signup`, false, true);
   expect(controller.getState().source).toEqual({ uri: `${app}/inicio`, key: 1 });
@@ -339,7 +323,7 @@ test('only a new document ends unfinished downloads, not a change of address by 
 
 test('a dying renderer is replaced at the last in-app address three times a minute, then gives up', () => {
   const { controller, advance } = setUp();
-  controller.setWebController(new HandleTwin());
+  controller.setWebController(new WebViewHandleTwin());
   controller.onNavigationStateChange(`${app}/agenda/4`, false);
   for (let i = 1; i <= 3; i += 1) {
     controller.onRenderProcessGone();
@@ -376,7 +360,7 @@ test('coming back online reloads only a page that had not loaded or had failed',
     settings,
     initialAddress: `${app}/`,
   });
-  const handle = new HandleTwin();
+  const handle = new WebViewHandleTwin();
   controller.setWebController(handle);
   controller.start();
   controller.onLoad(`${app}/`);
@@ -475,7 +459,7 @@ describe('pull-to-refresh', () => {
 
   test('a fresh web view after a dead renderer starts with the refresh offered', () => {
     const { controller } = setUp();
-    controller.setWebController(new HandleTwin());
+    controller.setWebController(new WebViewHandleTwin());
     controller.onScroll(40);
     controller.onMessage(touch(true), app);
     expect(controller.getState().refreshEnabled).toBe(false);
@@ -500,7 +484,7 @@ describe('a page that leaves the app by itself on every load', () => {
     ['without history: a fresh web view each time', false],
   ])('opens the browser once, then stays on the failure panel (%s)', async (_what, canGoBack) => {
     const { controller, launcher } = setUp('2.0.0', page);
-    const handle = new HandleTwin();
+    const handle = new WebViewHandleTwin();
     controller.setWebController(handle);
     for (let i = 0; i < 5; i++) cycle(controller, canGoBack);
     await settle();
@@ -512,7 +496,7 @@ describe('a page that leaves the app by itself on every load', () => {
 
   test('slowly, it opens the browser a few times at most until the user taps', async () => {
     const { controller, launcher, advance } = setUp('2.0.0', page);
-    controller.setWebController(new HandleTwin());
+    controller.setWebController(new WebViewHandleTwin());
     for (let i = 0; i < 6; i++) {
       advance(untappedLaunchSpacingMs);
       cycle(controller, true);
@@ -527,7 +511,7 @@ describe('a page that leaves the app by itself on every load', () => {
 
   test('the retry brings a fresh web view at the last page of the web app, not the refused one', () => {
     const { controller } = setUp('2.0.0', page);
-    const handle = new HandleTwin();
+    const handle = new WebViewHandleTwin();
     controller.setWebController(handle);
     cycle(controller, false);
     controller.setWebController(handle);
@@ -544,7 +528,7 @@ describe('a page that leaves the app by itself on every load', () => {
 
 test('a launch the hook made does not silence a later, other navigation to the same address', async () => {
   const { controller, launcher, advance } = setUp();
-  controller.setWebController(new HandleTwin());
+  controller.setWebController(new WebViewHandleTwin());
   const away = 'https://socio.example/portal';
   // The user taps a link: the hook opens it outside; the web view never starts loading it.
   expect(controller.onShouldStartLoad({ url: away, isTopFrame: true, hasGesture: true })).toBe(
