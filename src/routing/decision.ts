@@ -17,9 +17,10 @@ export interface Routed {
   readonly decision: Decision;
 }
 
+/** A decision that hands the address to another application. */
+export type LaunchDecision = Extract<Decision, { kind: 'browser' | 'external' }>;
+
 /** Whether the decision hands the address to another application. */
-export function isLaunch(
-  decision: Decision,
-): decision is Extract<Decision, { kind: 'browser' | 'external' }> {
+export function isLaunch(decision: Decision): decision is LaunchDecision {
   return decision.kind === 'browser' || decision.kind === 'external';
 }

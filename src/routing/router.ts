@@ -5,8 +5,6 @@ import { rules, type Rule } from './rules';
 
 export interface Router {
   route(proposal: Proposal): Routed;
-  /** The web app's base address as the web view loads it. */
-  readonly home: string;
 }
 
 /**
@@ -25,7 +23,6 @@ export function createRouter(
       ? readRoute(webAppBaseAddress, proposal.address)
       : readAsChromium(proposal.address);
   return {
-    home: base?.href ?? webAppBaseAddress,
     route(proposed) {
       // Whatever the web view hands over, an address that is no text is an empty one.
       const address: unknown = proposed.address;

@@ -3,7 +3,7 @@ import type { Settings } from '../foundation/settings/settingsRules';
 import { onChange, Store, type Unsubscribe } from '../foundation/state/store';
 import type { Platform } from '../platform/platform';
 import type { WebViewHandle } from '../platform/webView';
-import { isLaunch, type Decision } from '../routing/decision';
+import { isLaunch, type Decision, type LaunchDecision } from '../routing/decision';
 import { loadHookProposal, proposal, type LoadHookEventFields } from '../routing/proposal';
 import { createRouter, type Router } from '../routing/router';
 import {
@@ -133,7 +133,7 @@ export class WebShellController {
   /** The first address as the rules chose it; null when they refused it. */
   private readonly firstAddress: string | null;
   /** A refused first address that leaves the app, launched once the page is on screen. */
-  private readonly firstLaunch: Extract<Decision, { kind: 'browser' | 'external' }> | null;
+  private readonly firstLaunch: LaunchDecision | null;
   private readonly loggedLines = new Set<string>();
   private readonly now: () => number;
   private readonly callbacks: WebShellCallbacks;
@@ -258,7 +258,7 @@ export class WebShellController {
   // Carrying out decisions.
 
   /** Hands the address to another application: never fails, the answer is ignored. */
-  private launch(decision: Extract<Decision, { kind: 'browser' | 'external' }>): void {
+  private launch(decision: LaunchDecision): void {
     const { platform } = this.deps;
     const opening =
       decision.kind === 'browser'
